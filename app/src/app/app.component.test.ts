@@ -1,0 +1,12 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { AppComponent } from './app.component';
+
+describe('AppComponent', () => {
+  it('creates', () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideIonicAngular()] });
+    const fixture = TestBed.createComponent(AppComponent);
+    expect(fixture.componentInstance).toBeTruthy();
+  });
+});
