@@ -1,0 +1,93 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { Evento, EventoNuevo, MensajeRespuesta, PaginaResultados, Sugerencia, SugerenciaNueva } from './evento';
+import { FiltroEventos } from './filtro-eventos';
+import { ServicioDispositivo } from './servicio-dispositivo';
+import { ServicioFecha } from './servicio-fecha';
+
+/** Query parameters in the given order; a value not known yet (an unregistered device) goes empty. */
+function parametros(...pares: [string, string | number | undefined][]): HttpParams {
+  return pares.reduce((p, [clave, valor]) => p.append(clave, valor ?? ''), new HttpParams());
+}
+
+/** Events, favourites and suggestions. */
+@Injectable({ providedIn: 'root' })
+export class ServicioEvento {
+  private readonly http = inject(HttpClient);
+  private readonly servicioDispositivo = inject(ServicioDispositivo);
+  private readonly servicioFecha = inject(ServicioFecha);
+  private readonly url = environment.serverUrl + '/eventos';
+
+  /** Replaces the dates of `filtro` by their normalised form; callers build a fresh record per call. */
+  cargarEventos(filtro: FiltroEventos): Observable<PaginaResultados<Evento>> {
+    filtro.fechaDesde = this.servicioFecha.fechaSumandoTimeZone(filtro.fechaDesde);
+    if (filtro.fechaHasta) {
+      filtro.fechaHasta = this.servicioFecha.fechaSumandoTimeZone(filtro.fechaHasta);
+    }
+    return this.http.post<PaginaResultados<Evento>>(`${this.url}/obtenerEventos`, filtro);
+  }
+
+  cargarEventosFavoritos(numPaginaActual: number): Observable<PaginaResultados<Evento>> {
+    return this.http.get<PaginaResultados<Evento>>(`${this.url}/obtenerEventosFavoritos`, {
+      params: parametros(['identificadorDispositivo', this.idDispositivo()], ['numPaginaActual', numPaginaActual]),
+    });
+  }
+
+  cargarEvento(id: number | undefined): Observable<Evento> {
+    return this.http.get<Evento>(`${this.url}/obtenerEvento`, {
+      params: parametros(['id', id], ['identificadorDispositivo', this.idDispositivo()]),
+    });
+  }
+
+  /** Replaces the dates that are set in `evento` by their normalised form; unset ones stay null. */
+  guardarEvento(evento: EventoNuevo): Observable<MensajeRespuesta> {
+    if (evento.fechaEvento) {
+      evento.fechaEvento = this.servicioFecha.fechaSumandoTimeZone(evento.fechaEvento);
+    }
+    if (evento.fechaInicio) {
+      evento.fechaInicio = this.servicioFecha.fechaSumandoTimeZone(evento.fechaInicio);
+    }
+    if (evento.fechaFin) {
+      evento.fechaFin = this.servicioFecha.fechaSumandoTimeZone(evento.fechaFin);
+    }
+    return this.http.post<MensajeRespuesta>(`${this.url}/guardarEventoUsuario`, evento);
+  }
+
+  cargarEventosPublicadosUsuario(numPaginaActual: number): Observable<PaginaResultados<Evento>> {
+    return this.http.get<PaginaResultados<Evento>>(`${this.url}/obtenerEventosPublicadosUsuario`, {
+      params: parametros(['idDispositivo', this.idDispositivo()], ['numPaginaActual', numPaginaActual]),
+    });
+  }
+
+  guardarSugerencia(sugerencia: SugerenciaNueva): Observable<MensajeRespuesta> {
+    return this.http.post<MensajeRespuesta>(`${this.url}/guardarSugerencia`, sugerencia);
+  }
+
+  obtenerSugerenciasUsuario(numPaginaActual: number): Observable<PaginaResultados<Sugerencia>> {
+    return this.http.get<PaginaResultados<Sugerencia>>(`${this.url}/obtenerSugerenciasUsuario`, {
+      params: parametros(['idDispositivo', this.idDispositivo()], ['numPaginaActual', numPaginaActual]),
+    });
+  }
+
+  anadirFavorito(idEvento: number | undefined): Observable<MensajeRespuesta> {
+    return this.http.post<MensajeRespuesta>(`${this.url}/anadirFavorito`, null, {
+      params: this.parametrosFavorito(idEvento),
+    });
+  }
+
+  quitarFavorito(idEvento: number | undefined): Observable<MensajeRespuesta> {
+    return this.http.post<MensajeRespuesta>(`${this.url}/eliminarFavorito`, null, {
+      params: this.parametrosFavorito(idEvento),
+    });
+  }
+
+  private parametrosFavorito(idEvento: number | undefined): HttpParams {
+    return parametros(['idEvento', idEvento], ['identificadorDispositivo', this.idDispositivo()]);
+  }
+
+  private idDispositivo(): string | undefined {
+    return this.servicioDispositivo.obtenerIdentificadorDispositivo();
+  }
+}
