@@ -1,0 +1,51 @@
+import { Component, computed, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
+import { ServicioUtilidades } from '../../services/servicio-utilidades';
+
+/** The bar at the top of every screen: title and "Quitar Publicidad" on pages, a close button on modals. */
+@Component({
+  selector: 'app-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon],
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.scss',
+})
+export class HeaderComponent {
+  private readonly almacenamiento = inject(ServicioAlmacenamiento);
+  private readonly utilidades = inject(ServicioUtilidades);
+  private readonly modalCtrl = inject(ModalController);
+
+  readonly titulo = input<string>();
+  readonly esModal = input(false);
+
+  readonly esMovil = this.utilidades.esMovil();
+  /** Follows the flag, so headers already on screen show the button once start-up has set it. */
+  readonly mostrarQuitarPublicidad = computed(
+    () => this.esMovil && this.almacenamiento.mostrarPublicidad() === true,
+  );
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  async quitarPublicidad(): Promise<void> {
+    const { ModalQuitarPublicidadPage } =
+      await import('../../modals/quitar-publicidad/modal-quitar-publicidad.page');
+    await this.utilidades.abrirModal(ModalQuitarPublicidadPage);
+  }
+
+  async dismiss(): Promise<void> {
+    // Reached by its route instead of as an overlay, the screen has no modal to close.
+    await this.modalCtrl.dismiss({ dismissed: true }).catch(() => false);
+  }
+}
