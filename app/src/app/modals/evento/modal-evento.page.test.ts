@@ -1,0 +1,280 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import {
+  AGENTE_ANDROID,
+  AGENTE_ESCRITORIO,
+  CompartirFalso,
+  crearPlataformaFalsa,
+  pendiente,
+  usarAgenteUsuario,
+} from '../../plataforma/testing';
+import { Evento } from '../../services/evento';
+import { ServicioDispositivo } from '../../services/servicio-dispositivo';
+import { ServicioUtilidades } from '../../services/servicio-utilidades';
+import { ModalEventoPage } from './modal-evento.page';
+
+const evento: Evento = {
+  id: 57,
+  nombre: 'Concierto en la plaza',
+  categoria: 'Concierto',
+  subCategoria: '',
+  municipio: 'Ronda',
+  provincia: 'Málaga',
+  fechaEvento: '2025-06-01',
+  documentos: [],
+  favorito: false,
+};
+
+interface Montaje {
+  fixture: ComponentFixture<ModalEventoPage>;
+  el: HTMLElement;
+  http: HttpTestingController;
+  utilidades: ServicioUtilidades;
+  compartir: CompartirFalso;
+  loading: ReturnType<typeof pendiente<void>>;
+}
+
+let restaurarAgente: () => void;
+afterEach(() => restaurarAgente());
+
+async function montar(agente = AGENTE_ANDROID): Promise<Montaje> {
+  restaurarAgente = usarAgenteUsuario(agente);
+  const { dobles, providers } = crearPlataformaFalsa();
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...providers,
+    ],
+  });
+  vi.spyOn(TestBed.inject(ServicioDispositivo), 'obtenerIdentificadorDispositivo').mockReturnValue(
+    'disp-1',
+  );
+  const utilidades = TestBed.inject(ServicioUtilidades);
+  const loading = pendiente<void>();
+  vi.spyOn(utilidades, 'presentLoadingWithOptions').mockReturnValue(loading.promesa);
+  vi.spyOn(utilidades, 'terminarLoading').mockImplementation(() => undefined);
+  vi.spyOn(utilidades, 'showToast').mockResolvedValue();
+  vi.spyOn(utilidades, 'manejarError').mockResolvedValue();
+  const fixture = TestBed.createComponent(ModalEventoPage);
+  fixture.componentRef.setInput('id', 57);
+  fixture.componentRef.setInput('distancia', 12.5);
+  fixture.detectChanges();
+  return {
+    fixture,
+    el: fixture.nativeElement,
+    http: TestBed.inject(HttpTestingController),
+    utilidades,
+    compartir: dobles.compartir,
+    loading,
+  };
+}
+
+/** Lets the indicator come up, answers the load with `respuesta` and redraws. */
+async function cargar(m: Montaje, respuesta: Evento = evento): Promise<void> {
+  m.loading.resolver();
+  await m.fixture.whenStable();
+  m.http.expectOne((r) => r.url.endsWith('/eventos/obtenerEvento')).flush(respuesta);
+  m.fixture.detectChanges();
+}
+
+const texto = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+const estrella = (el: HTMLElement) => el.querySelector<HTMLElement>('.estrella');
+
+describe('ModalEventoPage', () => {
+  it('sends the load only once the indicator is up, with the id and the device identifier', async () => {
+    const m = await montar();
+    // Before the answer the phone already shows the outline star and the chat button, and no field.
+    expect(estrella(m.el)?.getAttribute('name')).toBe('star-outline');
+    expect(texto(m.el.querySelector('.chat'))).toBe('Chat Evento');
+    expect(m.el.querySelectorAll('.campo')).toHaveLength(0);
+    await Promise.resolve();
+    m.http.expectNone(() => true);
+
+    m.loading.resolver();
+    await m.fixture.whenStable();
+    const peticion = m.http.expectOne((r) => r.url.endsWith('/eventos/obtenerEvento'));
+    expect(peticion.request.params.get('id')).toBe('57');
+    expect(peticion.request.params.get('identificadorDispositivo')).toBe('disp-1');
+    peticion.flush(evento);
+    m.fixture.detectChanges();
+
+    expect(m.utilidades.terminarLoading).toHaveBeenCalled();
+    expect(texto(m.el.querySelector('.titulo'))).toBe('Concierto en la plaza');
+    expect([...m.el.querySelectorAll('.campo')].map((c) => c.getAttribute('data-campo'))).toEqual([
+      'Distancia',
+      'Municipio',
+      'Provincia',
+      'Tipo Evento',
+      'Fecha del Evento',
+    ]);
+    const caja = (campo: string) =>
+      m.el.querySelector<HTMLIonTextareaElement>(`[data-campo="${campo}"] ion-textarea`);
+    expect(caja('Distancia')?.value).toBe('12.5 kms');
+    expect(caja('Tipo Evento')?.value).toBe('Concierto-');
+    expect(caja('Tipo Evento')?.readonly).toBe(true);
+    expect(m.el.querySelector<HTMLImageElement>('swiper-slide img')?.getAttribute('src')).toBe(
+      'assets/imagenes/concierto.jpg',
+    );
+    m.http.verify();
+  });
+
+  it('keeps the empty screen after a failed load, and the star and share then do nothing', async () => {
+    const m = await montar();
+    m.loading.resolver();
+    await m.fixture.whenStable();
+    m.http
+      .expectOne((r) => r.url.endsWith('/eventos/obtenerEvento'))
+      .flush(null, { status: 500, statusText: 'Error' });
+    m.fixture.detectChanges();
+    expect(m.utilidades.manejarError).toHaveBeenCalledWith(
+      expect.objectContaining({ status: 500 }),
+    );
+    expect(m.el.querySelectorAll('.campo')).toHaveLength(0);
+
+    estrella(m.el)?.click();
+    m.el.querySelector<HTMLElement>('.compartir')?.click();
+    await m.fixture.whenStable();
+    m.http.expectNone(() => true);
+    expect(m.compartir.compartidos).toEqual([]);
+  });
+
+  // Each case: the state before, the answer of the server, and what the screen then shows and does.
+  it.each([
+    {
+      caso: 'adding',
+      inicial: false,
+      respuesta: { mensaje: 'Añadido a favoritos' },
+      ruta: '/eventos/anadirFavorito',
+      final: true,
+      indicador: true,
+      toast: 'Añadido a favoritos',
+    },
+    {
+      caso: 'removing',
+      inicial: true,
+      respuesta: { mensaje: 'Eliminado de favoritos' },
+      ruta: '/eventos/eliminarFavorito',
+      final: false,
+      indicador: false,
+      toast: 'Eliminado de favoritos',
+    },
+    {
+      caso: 'adding without mensaje',
+      inicial: false,
+      respuesta: {},
+      ruta: '/eventos/anadirFavorito',
+      final: false,
+      indicador: true,
+      toast: null,
+    },
+    {
+      caso: 'removing without mensaje',
+      inicial: true,
+      respuesta: {},
+      ruta: '/eventos/eliminarFavorito',
+      final: true,
+      indicador: false,
+      toast: null,
+    },
+    {
+      caso: 'adding that fails',
+      inicial: false,
+      respuesta: 500,
+      ruta: '/eventos/anadirFavorito',
+      final: false,
+      indicador: true,
+      toast: null,
+    },
+    {
+      caso: 'removing that fails',
+      inicial: true,
+      respuesta: 500,
+      ruta: '/eventos/eliminarFavorito',
+      final: true,
+      indicador: false,
+      toast: null,
+    },
+  ])('$caso', async ({ inicial, respuesta, ruta, final, indicador, toast }) => {
+    const m = await montar();
+    await cargar(m, { ...evento, favorito: inicial });
+    expect(texto(m.el.querySelector('.accion'))).toBe(inicial ? 'Eliminar' : 'Guardar');
+    vi.mocked(m.utilidades.presentLoadingWithOptions).mockClear();
+    vi.mocked(m.utilidades.terminarLoading).mockClear();
+
+    estrella(m.el)?.click();
+    await m.fixture.whenStable();
+    expect(m.utilidades.presentLoadingWithOptions).toHaveBeenCalledTimes(indicador ? 1 : 0);
+    const peticion = m.http.expectOne((r) => r.url.endsWith(ruta));
+    expect(peticion.request.method).toBe('POST');
+    expect(peticion.request.body).toBeNull();
+    expect(peticion.request.params.get('idEvento')).toBe('57');
+    expect(peticion.request.params.get('identificadorDispositivo')).toBe('disp-1');
+    if (respuesta === 500) {
+      peticion.flush(null, { status: 500, statusText: 'Error' });
+    } else {
+      peticion.flush(respuesta);
+    }
+    m.fixture.detectChanges();
+
+    expect(estrella(m.el)?.getAttribute('name')).toBe(final ? 'star' : 'star-outline');
+    expect(texto(m.el.querySelector('.accion'))).toBe(final ? 'Eliminar' : 'Guardar');
+    if (toast) {
+      expect(m.utilidades.showToast).toHaveBeenCalledWith(toast, 3000, 'abajo', true);
+      expect(m.utilidades.terminarLoading).toHaveBeenCalled();
+    } else {
+      expect(m.utilidades.showToast).not.toHaveBeenCalled();
+      // Without a message an add's indicator is left to its own time limit.
+      expect(m.utilidades.terminarLoading).not.toHaveBeenCalled();
+    }
+    expect(m.utilidades.manejarError).toHaveBeenCalledTimes(respuesta === 500 ? 1 : 0);
+  });
+
+  it('shares the name, the type and place, and the store link; a cancelled sheet is ignored', async () => {
+    const m = await montar();
+    await cargar(m);
+    m.compartir.fallo = new Error('cancelado');
+    await m.fixture.componentInstance.compartirEvento();
+    expect(m.compartir.compartidos).toEqual([
+      {
+        title: 'Concierto en la plaza',
+        text: 'Evento de tipo Concierto en Ronda',
+        url: 'https://play.google.com/store/apps/details?id=io.trobalia',
+        dialogTitle: 'Concierto en la plaza',
+      },
+    ]);
+  });
+
+  it('has no action row and no chat button off a phone, and limits the default picture', async () => {
+    const m = await montar(AGENTE_ESCRITORIO);
+    await cargar(m);
+    expect(m.el.querySelector('.acciones')).toBeNull();
+    expect(m.el.querySelector('.chat')).toBeNull();
+    expect(m.el.querySelector('swiper-container')?.classList).toContain('limitada');
+  });
+
+  it('shows the documents instead of the default picture, without limiting them', async () => {
+    const m = await montar(AGENTE_ESCRITORIO);
+    await cargar(m, {
+      ...evento,
+      documentos: [
+        { nombre: 'a.jpg', tamanoMb: 0.1, documento: 'QUJD' },
+        { nombre: 'b.jpg', tamanoMb: 0.1, documento: 'REVG' },
+      ],
+    });
+    const fuentes = [...m.el.querySelectorAll('swiper-slide img')].map((i) =>
+      i.getAttribute('src'),
+    );
+    expect(fuentes).toEqual(['data:image/jpeg;base64,QUJD', 'data:image/jpeg;base64,REVG']);
+    expect(m.el.querySelector('swiper-container')?.classList).not.toContain('limitada');
+  });
+
+  it('has no picture area for a category outside the table and no documents', async () => {
+    const m = await montar();
+    await cargar(m, { ...evento, categoria: 'Circo' });
+    expect(m.el.querySelector('swiper-container')).toBeNull();
+  });
+});
