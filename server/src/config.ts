@@ -1,0 +1,81 @@
+import { availableParallelism } from 'node:os';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file. */
+  dataDir: string;
+  /** A postgres:// address switches storage to PostgreSQL. */
+  databaseUrl: string | undefined;
+  redisUrl: string | undefined;
+  tlsCert: string | undefined;
+  tlsKey: string | undefined;
+  /** Enables the admin API; without it the admin API answers 404. */
+  adminToken: string | undefined;
+  pageSize: number;
+  /** Threads that run searches on SQLite, each with its own connection; 0 runs them on the main thread. */
+  readWorkers: number;
+  seedDemo: boolean;
+  /** The built app served at `/`. */
+  appDir: string;
+  /** The one cross-origin page allowed to call the API (the app's dev server). */
+  corsOrigin: string | undefined;
+  /** Request bodies above this many bytes get a 413. */
+  bodyLimit: number;
+  logger: boolean;
+  /** The server's clock; tests replace it. */
+  ahora: () => Date;
+}
+
+// From dist/config.js or src/config.ts alike, the package folder is one level up.
+const carpetaPaquete = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function entero(
+  env: NodeJS.ProcessEnv,
+  nombre: string,
+  porDefecto: number,
+  min: number,
+  max: number,
+): number {
+  const texto = env[nombre];
+  if (texto === undefined || texto === '') return porDefecto;
+  const valor = Number(texto);
+  if (!Number.isInteger(valor) || valor < min || valor > max) {
+    throw new Error(`${nombre} debe ser un número entero entre ${min} y ${max} (es "${texto}")`);
+  }
+  return valor;
+}
+
+function texto(env: NodeJS.ProcessEnv, nombre: string): string | undefined {
+  const valor = env[nombre];
+  return valor === undefined || valor === '' ? undefined : valor;
+}
+
+export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const tlsCert = texto(env, 'TLS_CERT');
+  const tlsKey = texto(env, 'TLS_KEY');
+  if ((tlsCert === undefined) !== (tlsKey === undefined)) {
+    throw new Error('TLS_CERT y TLS_KEY deben indicarse juntos');
+  }
+  return {
+    port: entero(env, 'PORT', 8443, 0, 65535),
+    host: texto(env, 'HOST') ?? '0.0.0.0',
+    dataDir: resolve(texto(env, 'DATA_DIR') ?? './data'),
+    databaseUrl: texto(env, 'DATABASE_URL'),
+    redisUrl: texto(env, 'REDIS_URL'),
+    tlsCert,
+    tlsKey,
+    adminToken: texto(env, 'ADMIN_TOKEN'),
+    pageSize: entero(env, 'PAGE_SIZE', 10, 1, 1000),
+    // One core stays for the main thread, which parses requests and writes the answers.
+    readWorkers: entero(env, 'READ_WORKERS', Math.min(8, availableParallelism() - 1), 0, 64),
+    seedDemo: entero(env, 'SEED_DEMO', 1, 0, 1) === 1,
+    appDir: resolve(texto(env, 'APP_DIR') ?? resolve(carpetaPaquete, '../app/dist')),
+    corsOrigin: texto(env, 'CORS_ORIGIN'),
+    bodyLimit: 40 * 1024 * 1024,
+    logger: true,
+    ahora: () => new Date(),
+  };
+}

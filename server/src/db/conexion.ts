@@ -1,0 +1,47 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { BaseDatos } from './tipos.js';
+
+export type Motor = 'sqlite' | 'postgres';
+
+export interface Conexion {
+  db: Kysely<BaseDatos>;
+  motor: Motor;
+}
+
+export interface OpcionesConexion {
+  dataDir: string;
+  databaseUrl: string | undefined;
+}
+
+export const ARCHIVO_SQLITE = 'trobalia.sqlite';
+
+export function abrirBaseDatos({ dataDir, databaseUrl }: OpcionesConexion): Conexion {
+  if (databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(databaseUrl)) {
+    // PostgreSQL counts come back as strings; int8 only ever holds counts and ids here.
+    pg.types.setTypeParser(pg.types.builtins.INT8, (valor) => Number(valor));
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    return { db: new Kysely<BaseDatos>({ dialect: new PostgresDialect({ pool }) }), motor: 'postgres' };
+  }
+  if (databaseUrl !== undefined) {
+    throw new Error('DATABASE_URL debe ser una dirección postgres://');
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const sqlite = new SQLite(join(dataDir, ARCHIVO_SQLITE));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('busy_timeout = 5000');
+  return { db: new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: sqlite }) }), motor: 'sqlite' };
+}
+
+/** Whether a failed write broke a unique constraint (SQLite and PostgreSQL word it differently). */
+export function esViolacionUnica(error: unknown): boolean {
+  const codigo = (error as { code?: unknown } | null)?.code;
+  return (
+    codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === 'SQLITE_CONSTRAINT_PRIMARYKEY' || codigo === '23505'
+  );
+}

@@ -1,0 +1,361 @@
+import type { Kysely } from 'kysely';
+import { CATEGORIAS, ESTADO_EVENTO, ID_TAURINO, SUBCATEGORIAS } from '../codigos.js';
+import { diaDeInstante, sumarDias } from '../fechas.js';
+import { jpegDeBloques, type Rgb } from './jpeg.js';
+import type { BaseDatos } from './tipos.js';
+
+// Demo events around Spain so that a fresh server shows something. Everything is derived from a fixed
+// seed and the day of `ahora`, so two seeds on the same day give the same events.
+
+const SEMILLA = 20_240_601;
+const DIAS = 90;
+const OTROS_MUNICIPIOS_POR_PROVINCIA = 4;
+
+// Provincial capitals as the places table names them; the capital gets two events, four other towns one.
+const CAPITALES = new Set([
+  'A Coruña',
+  'Albacete',
+  'Alicante',
+  'Almería',
+  'Badajoz',
+  'Barcelona',
+  'Bilbao',
+  'Burgos',
+  'Castelló de la Plana',
+  'Ceuta',
+  'Ciudad Real',
+  'Cuenca',
+  'Cáceres',
+  'Córdoba',
+  'Donostia / San Sebastián',
+  'Gasteiz / Vitoria',
+  'Girona',
+  'Granada',
+  'Guadalajara',
+  'Huelva',
+  'Huesca',
+  'Jaén',
+  'Las Palmas de Gran Canaria',
+  'León',
+  'Lleida',
+  'Logroño',
+  'Lugo',
+  'Madrid',
+  'Melilla',
+  'Murcia',
+  'Málaga',
+  'Ourense',
+  'Oviedo',
+  'Palencia',
+  'Palma',
+  'Pamplona',
+  'Pontevedra',
+  'Salamanca',
+  'Santa Cruz de Tenerife',
+  'Santander',
+  'Segovia',
+  'Sevilla',
+  'Soria',
+  'Tarragona',
+  'Teruel',
+  'Toledo',
+  'Valencia',
+  'Valladolid',
+  'Zamora',
+  'Zaragoza',
+  'Ávila',
+]);
+
+interface Plantilla {
+  nombres: string[];
+  descripcion: string;
+  lugares: string[];
+  /** Chance that an event of the category lasts several days. */
+  variosDias: number;
+  programa: [string, string][];
+  /** Background, shape and ground colours of its pictures. */
+  colores: [Rgb, Rgb, Rgb];
+}
+
+const PLANTILLAS: Record<number, Plantilla> = {
+  0: {
+    nombres: [
+      'Feria de {m}',
+      'Feria de artesanía de {m}',
+      'Feria del libro de {m}',
+      'Feria gastronómica de {m}',
+    ],
+    descripcion:
+      'Casetas, puestos de artesanía y productos de la tierra, música y ambiente para todas las edades.',
+    lugares: ['Recinto ferial', 'Paseo principal', 'Plaza Mayor'],
+    variosDias: 0.7,
+    programa: [
+      ['Inauguración', 'Pregón y apertura del recinto a las 12:00.'],
+      ['Tarde de casetas', 'Música en directo y degustaciones.'],
+      ['Fuegos artificiales', 'Cierre de la feria a medianoche.'],
+    ],
+    colores: [
+      [250, 220, 120],
+      [220, 40, 60],
+      [90, 160, 70],
+    ],
+  },
+  1: {
+    nombres: ['Festejo taurino en {m}'],
+    descripcion: 'Festejo taurino de las fiestas patronales.',
+    lugares: ['Plaza de toros', 'Calles del casco antiguo'],
+    variosDias: 0.1,
+    programa: [
+      ['Apertura de puertas', 'Una hora antes del inicio.'],
+      ['Festejo', 'Seis reses de una ganadería de la tierra.'],
+    ],
+    colores: [
+      [240, 200, 120],
+      [160, 20, 20],
+      [200, 150, 80],
+    ],
+  },
+  2: {
+    nombres: [
+      'Carrera popular de {m}',
+      'Media maratón de {m}',
+      'Torneo de pádel de {m}',
+      'Ruta ciclista por {m}',
+    ],
+    descripcion: 'Prueba deportiva abierta a todos los niveles. Inscripción en el ayuntamiento.',
+    lugares: ['Polideportivo municipal', 'Estadio municipal', 'Salida desde la Plaza Mayor'],
+    variosDias: 0.1,
+    programa: [
+      ['Recogida de dorsales', 'De 8:00 a 9:30 junto a la salida.'],
+      ['Salida', 'Salida de la prueba principal.'],
+      ['Entrega de trofeos', 'Al terminar la prueba.'],
+    ],
+    colores: [
+      [120, 190, 240],
+      [250, 250, 250],
+      [40, 140, 60],
+    ],
+  },
+  3: {
+    nombres: ['Día de la familia en {m}', 'Cuentacuentos en {m}', 'Taller de ciencia para niños en {m}'],
+    descripcion: 'Juegos, talleres y actividades para pequeños y mayores.',
+    lugares: ['Parque municipal', 'Biblioteca municipal', 'Casa de cultura'],
+    variosDias: 0.2,
+    programa: [
+      ['Talleres', 'Manualidades y juegos por edades.'],
+      ['Merienda', 'Chocolate para todos los participantes.'],
+    ],
+    colores: [
+      [170, 230, 250],
+      [250, 170, 40],
+      [120, 200, 90],
+    ],
+  },
+  5: {
+    nombres: ['Teatro en la calle en {m}', 'Festival de teatro de {m}', 'Comedia en el teatro de {m}'],
+    descripcion: 'Compañías de teatro con obras para todos los públicos.',
+    lugares: ['Teatro municipal', 'Plaza Mayor', 'Auditorio municipal'],
+    variosDias: 0.2,
+    programa: [
+      ['Primera función', 'Comedia clásica en dos actos.'],
+      ['Segunda función', 'Teatro contemporáneo.'],
+    ],
+    colores: [
+      [60, 20, 40],
+      [200, 30, 50],
+      [120, 60, 30],
+    ],
+  },
+  6: {
+    nombres: ['Concierto de la banda municipal de {m}', 'Noche de jazz en {m}', 'Festival de música de {m}'],
+    descripcion: 'Música en directo al aire libre. Entrada libre hasta completar aforo.',
+    lugares: ['Auditorio municipal', 'Plaza Mayor', 'Parque municipal'],
+    variosDias: 0.1,
+    programa: [
+      ['Teloneros', 'Grupos locales.'],
+      ['Concierto principal', 'Actuación de la noche.'],
+    ],
+    colores: [
+      [30, 20, 70],
+      [250, 200, 60],
+      [70, 40, 120],
+    ],
+  },
+  8: {
+    nombres: [
+      'Exposición de fotografía en {m}',
+      'Muestra de pintura en {m}',
+      'Exposición de historia local de {m}',
+    ],
+    descripcion: 'Obras de artistas de la comarca. Visitas guiadas los fines de semana.',
+    lugares: ['Casa de cultura', 'Museo municipal', 'Sala de exposiciones'],
+    variosDias: 0.8,
+    programa: [
+      ['Inauguración', 'Presentación a cargo de los artistas.'],
+      ['Visitas guiadas', 'Sábados y domingos a las 12:00.'],
+    ],
+    colores: [
+      [235, 235, 230],
+      [60, 90, 160],
+      [180, 170, 150],
+    ],
+  },
+  9: {
+    nombres: ['Mercado medieval de {m}', 'Mercadillo solidario de {m}', 'Jornada de puertas abiertas en {m}'],
+    descripcion: 'Puestos, actividades y sorpresas a lo largo del día.',
+    lugares: ['Casco antiguo', 'Plaza Mayor', 'Paseo principal'],
+    variosDias: 0.4,
+    programa: [
+      ['Apertura', 'Los puestos abren a las 10:00.'],
+      ['Pasacalles', 'Música y animación por las calles.'],
+    ],
+    colores: [
+      [200, 180, 140],
+      [120, 70, 30],
+      [110, 140, 60],
+    ],
+  },
+};
+
+const NOMBRES_TAURINOS: Record<string, string[]> = {
+  Corridas: ['Corrida de toros en {m}', 'Novillada en {m}', 'Corrida de rejones en {m}'],
+  Popular: ['Encierro de {m}', 'Toro embolado en {m}', 'Suelta de vaquillas en {m}'],
+};
+
+/** A small deterministic generator (mulberry32); the seed needs repeatable data, not good randomness. */
+function aleatorio(semilla: number) {
+  let estado = semilla >>> 0;
+  const siguiente = () => {
+    estado = (estado + 0x6d2b79f5) >>> 0;
+    let t = estado;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+  return {
+    siguiente,
+    entero: (desde: number, hasta: number) => desde + Math.floor(siguiente() * (hasta - desde + 1)),
+    de: <T>(lista: readonly T[]): T => lista[Math.floor(siguiente() * lista.length)] as T,
+  };
+}
+
+/** Two poster-like pictures of a category: a sun over the ground, and diagonal bands. */
+function fotosDe([fondo, figura, suelo]: [Rgb, Rgb, Rgb]): Buffer[] {
+  const mezcla = (a: Rgb, b: Rgb, t: number): Rgb =>
+    [0, 1, 2].map((i) => a[i]! + (b[i]! - a[i]!) * t) as unknown as Rgb;
+  const sol = jpegDeBloques(20, 14, (x, y) => {
+    if (Math.hypot(x - 13.5, y - 4.5) < 3.2) return figura;
+    if (y >= 10) return mezcla(suelo, [0, 0, 0], (y - 10) / 8);
+    return mezcla(fondo, [255, 255, 255], y / 14);
+  });
+  const bandas = jpegDeBloques(20, 14, (x, y) =>
+    Math.floor((x + y) / 3) % 2 === 0 ? figura : mezcla(fondo, suelo, x / 20),
+  );
+  return [sol, bandas];
+}
+
+interface Municipio {
+  id: number;
+  nombre: string;
+  provincia_id: number;
+  comunidad_id: number;
+}
+
+function elegirMunicipios(municipios: Municipio[], azar: ReturnType<typeof aleatorio>): Municipio[] {
+  const porProvincia = new Map<number, Municipio[]>();
+  for (const m of municipios)
+    porProvincia.set(m.provincia_id, [...(porProvincia.get(m.provincia_id) ?? []), m]);
+  return [...porProvincia.values()].flatMap((lista) => {
+    const capital = lista.find((m) => CAPITALES.has(m.nombre));
+    const otros = lista.filter((m) => m !== capital);
+    const elegidos = capital !== undefined ? [capital, capital] : [];
+    for (let i = 0; i < OTROS_MUNICIPIOS_POR_PROVINCIA && otros.length > 0; i++) {
+      elegidos.push(otros.splice(Math.floor(azar.siguiente() * otros.length), 1)[0] as Municipio);
+    }
+    return elegidos;
+  });
+}
+
+/** Fills an empty events table with a few hundred approved events from today on, in one transaction. */
+export async function sembrarDemo(db: Kysely<BaseDatos>, ahora: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const hay = await trx.selectFrom('eventos').select('id').limit(1).executeTakeFirst();
+    if (hay !== undefined) return;
+    const municipios = await trx
+      .selectFrom('municipios as m')
+      .innerJoin('provincias as p', 'p.id', 'm.provincia_id')
+      .select(['m.id', 'm.nombre', 'm.provincia_id', 'p.comunidad_id'])
+      .orderBy('m.id')
+      .execute();
+
+    const azar = aleatorio(SEMILLA);
+    const hoy = diaDeInstante(ahora);
+    const categorias = [...CATEGORIAS.keys()];
+    const subcategorias = [...SUBCATEGORIAS.values()];
+    const fotos = new Map(categorias.map((c) => [c, fotosDe(PLANTILLAS[c]!.colores)]));
+    let taurinos = 0;
+
+    for (const [i, municipio] of elegirMunicipios(municipios, azar).entries()) {
+      const categoria = categorias[i % categorias.length] as number;
+      const plantilla = PLANTILLAS[categoria]!;
+      // Bullfights alternate between the two sub-categories.
+      const subCategoria =
+        categoria === ID_TAURINO ? (subcategorias[taurinos++ % subcategorias.length] as string) : '';
+      const nombres = categoria === ID_TAURINO ? NOMBRES_TAURINOS[subCategoria]! : plantilla.nombres;
+      const variosDias = azar.siguiente() < plantilla.variosDias;
+      const diaInicio = sumarDias(hoy, azar.entero(0, DIAS - 1));
+      const diaFin = variosDias ? sumarDias(diaInicio, azar.entero(1, 9)) : diaInicio;
+      const tipoPrecio = azar.siguiente();
+
+      const { id } = await trx
+        .insertInto('eventos')
+        .values({
+          dispositivo: null,
+          nombre: azar.de(nombres).replace('{m}', municipio.nombre),
+          descripcion: plantilla.descripcion,
+          url: null,
+          municipio_id: municipio.id,
+          provincia_id: municipio.provincia_id,
+          comunidad_id: municipio.comunidad_id,
+          categoria,
+          sub_categoria: subCategoria,
+          multiples_fechas: variosDias ? 1 : 0,
+          dia_inicio: diaInicio,
+          dia_fin: diaFin,
+          hora: variosDias
+            ? null
+            : `${String(azar.entero(10, 22)).padStart(2, '0')}:${azar.de(['00', '30'])}`,
+          precio: tipoPrecio < 0.3 ? null : tipoPrecio < 0.5 ? 0 : azar.entero(6, 90) / 2,
+          direccion: `Calle ${azar.de(['Mayor', 'Real', 'del Sol', 'Nueva', 'de la Iglesia'])}, ${azar.entero(1, 60)}`,
+          lugar: azar.de(plantilla.lugares),
+          id_estado: ESTADO_EVENTO.publicado,
+          motivo_rechazo: null,
+          fecha_creacion: ahora.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+
+      if (azar.siguiente() < 0.5) {
+        const programa = plantilla.programa.slice(0, azar.entero(2, plantilla.programa.length));
+        await trx
+          .insertInto('programaciones')
+          .values(
+            programa.map(([titulo, descripcion], orden) => ({ evento_id: id, orden, titulo, descripcion })),
+          )
+          .execute();
+      }
+      if (azar.siguiente() < 0.2) {
+        const deCategoria = fotos.get(categoria)!;
+        const cuantas = azar.entero(1, deCategoria.length);
+        await trx
+          .insertInto('documentos')
+          .values(
+            deCategoria
+              .slice(0, cuantas)
+              .map((datos, orden) => ({ evento_id: id, orden, nombre: `foto-${orden + 1}.jpg`, datos })),
+          )
+          .execute();
+      }
+    }
+  });
+}

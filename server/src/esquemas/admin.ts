@@ -1,0 +1,18 @@
+import { Type } from 'typebox';
+import { NOMBRE_ESTADO_EVENTO, NOMBRE_ESTADO_SUGERENCIA } from '../codigos.js';
+
+const literales = (codigos: Iterable<number>) => Type.Union([...codigos].map((c) => Type.Literal(c)));
+
+export const ConsultaEstadoEvento = Type.Object({
+  estado: Type.Optional(literales(NOMBRE_ESTADO_EVENTO.keys())),
+});
+
+export const ConsultaEstadoSugerencia = Type.Object({
+  estado: Type.Optional(literales(NOMBRE_ESTADO_SUGERENCIA.keys())),
+});
+
+export const Rechazo = Type.Object({ motivoRechazo: Type.String({ minLength: 1, maxLength: 500 }) });
+
+export const NuevoEstadoSugerencia = Type.Object({
+  idEstadoSugerencia: literales(NOMBRE_ESTADO_SUGERENCIA.keys()),
+});

@@ -1,0 +1,24 @@
+import { Type } from 'typebox';
+
+export const TextoONulo = Type.Union([Type.String(), Type.Null()]);
+
+/** A device identifier as the app sends it. */
+export const Identificador = Type.String({ minLength: 1 });
+
+/** An ISO 8601 date-time (as the app's JSON dates are) or a plain "YYYY-MM-DD". */
+export const Fecha = Type.String({
+  pattern: '^\\d{4}-\\d{2}-\\d{2}(T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:?\\d{2}))?$',
+});
+
+export const FechaONula = Type.Union([Fecha, Type.Null()]);
+
+/**
+ * A whole number that may come from a query or a path. There the text is converted before the check, and an
+ * integer schema would turn "1.5" into 1; a number that must be a multiple of 1 refuses it instead.
+ */
+export const Entero = (limites: { minimum?: number; maximum?: number } = {}) =>
+  Type.Number({ ...limites, multipleOf: 1 });
+
+export const NumeroPagina = Entero({ minimum: 0 });
+
+export const ParamId = Type.Object({ id: Entero({ minimum: 1 }) });

@@ -1,0 +1,79 @@
+import { Type } from 'typebox';
+import { CATEGORIAS, SUBCATEGORIAS } from '../codigos.js';
+import { Entero, Fecha, FechaONula, Identificador, NumeroPagina, TextoONulo } from './comunes.js';
+
+const IdCategoria = Type.Union([...CATEGORIAS.keys()].map((id) => Type.Literal(id)));
+const IdSubCategoria = Type.Union([...SUBCATEGORIAS.keys()].map((id) => Type.Literal(id)));
+
+/** The search request; which members a search needs depends on `buscarPor` and is checked by the route. */
+export const FiltroEventos = Type.Object({
+  buscarPor: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  idsCategorias: Type.Optional(Type.Array(IdCategoria)),
+  idsSubCategorias: Type.Optional(Type.Array(IdSubCategoria)),
+  latitud: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  longitud: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  radio: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  numeroPagina: NumeroPagina,
+  fechaDesde: Fecha,
+  fechaHasta: Type.Optional(FechaONula),
+  campoOrdenacion: Type.Optional(Type.Union([Type.Literal('distancia'), Type.Null()])),
+  municipio: Type.Optional(TextoONulo),
+  provincia: Type.Optional(TextoONulo),
+  comunidad: Type.Optional(TextoONulo),
+});
+
+export const Documento = Type.Object({
+  nombre: Type.String({ minLength: 1 }),
+  // The size is worked out from the bytes themselves; the app's figure is only checked for its type.
+  tamanoMb: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  documento: Type.String(),
+});
+
+export const EventoNuevo = Type.Object({
+  nombre: Type.String({ minLength: 1 }),
+  descripcionCompleta: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+  urlEvento: Type.Optional(TextoONulo),
+  municipio: Type.String({ minLength: 1 }),
+  provincia: Type.String({ minLength: 1 }),
+  idDispositivo: Identificador,
+  categoria: Type.String(),
+  subCategoria: Type.Optional(TextoONulo),
+  tieneMultiplesFechas: Type.Boolean(),
+  fechaEvento: Type.Optional(FechaONula),
+  fechaInicio: Type.Optional(FechaONula),
+  fechaFin: Type.Optional(FechaONula),
+  horaEvento: Type.Optional(
+    Type.Union([Type.String({ pattern: '^(([01]\\d|2[0-3]):[0-5]\\d)?$' }), Type.Null()]),
+  ),
+  precio: Type.Optional(Type.Union([Type.Number({ minimum: 0 }), Type.Null()])),
+  direccion: Type.Optional(TextoONulo),
+  lugar: Type.Optional(TextoONulo),
+  documentos: Type.Optional(Type.Array(Documento)),
+});
+
+export const ConsultaEvento = Type.Object({
+  id: Entero(),
+  identificadorDispositivo: Type.Optional(Type.String()),
+});
+
+export const ConsultaFavoritos = Type.Object({
+  identificadorDispositivo: Type.String(),
+  numPaginaActual: NumeroPagina,
+});
+
+/** The keys of the two favourite calls, from the query or from a form-encoded body. */
+export const ConsultaFavorito = Type.Object({
+  idEvento: Entero(),
+  identificadorDispositivo: Identificador,
+});
+
+export const ConsultaDelDispositivo = Type.Object({
+  idDispositivo: Type.String(),
+  numPaginaActual: NumeroPagina,
+});
+
+export const SugerenciaNueva = Type.Object({
+  idDispositivo: Identificador,
+  descripcion: Type.String({ minLength: 1, maxLength: 300 }),
+  idTipoSugerencia: Type.Union([Type.Literal(1), Type.Literal(2)]),
+});

@@ -1,0 +1,89 @@
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Kysely } from 'kysely';
+import { Piscina } from 'piscina';
+import {
+  crearLectorEventos,
+  type FiltroBusqueda,
+  type LectorEventos,
+  type ResultadoBusqueda,
+} from '../busqueda.js';
+import type { Config } from '../config.js';
+import { ARCHIVO_SQLITE, type Motor } from '../db/conexion.js';
+import type { BaseDatos } from '../db/tipos.js';
+import type { DatosTrabajador } from './trabajador.js';
+
+export interface LectorCerrable extends LectorEventos {
+  /** Waits for the searches under way, then ends the threads, if any, and their connections. */
+  cerrar(): Promise<void>;
+}
+
+// Built, this file is dist/lectura/lector.js beside trabajador.js. Run from the sources (tsx, tests) it is a .ts
+// file, and the threads need tsx's loader, which they do not get from a test runner.
+const extension = extname(fileURLToPath(import.meta.url));
+const trabajador = new URL(`./trabajador${extension}`, import.meta.url).href;
+const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
+
+/**
+ * Searches on `hilos` worker threads, each with its own read-only connection to the SQLite file, so that
+ * queries run side by side and off the thread that serves HTTP. Threads start with the first searches that
+ * need them and then stay.
+ */
+export function crearLectorHilos(
+  archivo: string,
+  tamanoPagina: number,
+  hilos: number,
+  alFallar: (error: Error) => void,
+): LectorCerrable {
+  const datos: DatosTrabajador = { archivo, tamanoPagina };
+  const piscina = new Piscina<FiltroBusqueda, ResultadoBusqueda>({
+    filename: trabajador,
+    workerData: datos,
+    execArgv,
+    minThreads: 0,
+    maxThreads: hilos,
+    idleTimeout: Infinity,
+  });
+  // The pool reports outside any search a thread that fails to start; the searches waiting for one would wait
+  // for ever, so they fail with that cause. The pool starts a new thread for the next search.
+  const enCurso = new Set<AbortController>();
+  piscina.on('error', (error: Error) => {
+    alFallar(error);
+    for (const control of enCurso) control.abort(error);
+  });
+  let cerrado = false;
+  return {
+    async buscar(filtro) {
+      if (cerrado) throw new Error('El lector de búsquedas está cerrado');
+      const control = new AbortController();
+      enCurso.add(control);
+      try {
+        return await piscina.run(filtro, { signal: control.signal });
+      } finally {
+        enCurso.delete(control);
+      }
+    },
+    cerrar() {
+      cerrado = true;
+      return piscina.close();
+    },
+  };
+}
+
+/** The app's reader: the thread pool on SQLite when `readWorkers` asks for one, else searches in process. */
+export function crearLector(
+  config: Config,
+  motor: Motor,
+  db: Kysely<BaseDatos>,
+  alFallar: (error: Error) => void,
+): LectorCerrable {
+  if (motor === 'sqlite' && config.readWorkers > 0) {
+    return crearLectorHilos(
+      join(config.dataDir, ARCHIVO_SQLITE),
+      config.pageSize,
+      config.readWorkers,
+      alFallar,
+    );
+  }
+  return { ...crearLectorEventos(db, config.pageSize), cerrar: async () => {} };
+}

@@ -1,0 +1,36 @@
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import { workerData } from 'piscina';
+import { buscarEventos, type FiltroBusqueda, type ResultadoBusqueda } from '../busqueda.js';
+import type { BaseDatos } from '../db/tipos.js';
+
+export interface DatosTrabajador {
+  archivo: string;
+  tamanoPagina: number;
+}
+
+const { archivo, tamanoPagina } = workerData as DatosTrabajador;
+let db: Kysely<BaseDatos> | undefined;
+
+// Opened on the first search rather than on loading, so that a file that cannot be opened fails that search with
+// its cause instead of the thread's start. One connection per thread: in WAL mode readers run side by side with
+// each other and with the writer.
+function conexion(): Kysely<BaseDatos> {
+  if (db === undefined) {
+    const sqlite = new SQLite(archivo, { readonly: true, fileMustExist: true });
+    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma('mmap_size = 2147483648');
+    db = new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: sqlite }) });
+  }
+  return db;
+}
+
+export default async function buscar(filtro: FiltroBusqueda): Promise<ResultadoBusqueda> {
+  try {
+    return await buscarEventos(conexion(), filtro, tamanoPagina);
+  } catch (error) {
+    // SQLite's errors keep their text in a property that does not cross to the main thread: send a plain one.
+    const { message, code } = error as { message?: string; code?: string };
+    throw new Error(code === undefined ? String(message ?? error) : `${code}: ${message ?? ''}`);
+  }
+}

@@ -1,0 +1,158 @@
+import type { Kysely } from 'kysely';
+import {
+  CATEGORIAS,
+  NOMBRE_ESTADO_EVENTO,
+  NOMBRE_ESTADO_SUGERENCIA,
+  NOMBRE_TIPO_SUGERENCIA,
+} from './codigos.js';
+import type { BaseDatos, TablaSugerencias } from './db/tipos.js';
+
+/** The columns of an event and the names of its place, as every event answer needs them. */
+export function consultaEventos(db: Kysely<BaseDatos>) {
+  return db
+    .selectFrom('eventos as e')
+    .innerJoin('municipios as m', 'm.id', 'e.municipio_id')
+    .innerJoin('provincias as p', 'p.id', 'e.provincia_id')
+    .innerJoin('comunidades as c', 'c.id', 'e.comunidad_id')
+    .select([
+      'e.id',
+      'e.nombre',
+      'e.descripcion',
+      'e.url',
+      'e.municipio_id',
+      'm.nombre as municipio',
+      'p.nombre as provincia',
+      'c.nombre as comunidad',
+      'e.categoria',
+      'e.sub_categoria',
+      'e.multiples_fechas',
+      'e.dia_inicio',
+      'e.dia_fin',
+      'e.hora',
+      'e.precio',
+      'e.direccion',
+      'e.lugar',
+      'e.id_estado',
+      'e.motivo_rechazo',
+      'e.fecha_creacion',
+    ]);
+}
+
+export type FilaEvento = Awaited<ReturnType<ReturnType<typeof consultaEventos>['executeTakeFirstOrThrow']>>;
+
+/** The events of `ids`, in that order. */
+export async function filasEventos(db: Kysely<BaseDatos>, ids: readonly number[]): Promise<FilaEvento[]> {
+  if (ids.length === 0) return [];
+  const filas = await consultaEventos(db).where('e.id', 'in', ids).execute();
+  const porId = new Map(filas.map((f) => [f.id, f]));
+  // An event deleted since its id was read simply drops out.
+  return ids.flatMap((id) => porId.get(id) ?? []);
+}
+
+/** An event as the lists show it. Never carries the publisher's device. */
+export interface EventoRespuesta {
+  id: number;
+  nombre: string;
+  descripcionCompleta: string | null;
+  urlEvento: string | null;
+  municipio: string;
+  provincia: string;
+  comunidadAutonoma: string;
+  categoria: string;
+  subCategoria: string;
+  tieneMultiplesFechas: boolean;
+  /** "YYYY-MM-DD"; null for an event over several days. */
+  fechaEvento: string | null;
+  fechaInicio: string;
+  fechaFin: string;
+  horaEvento: string | null;
+  precio: number | null;
+  direccion: string | null;
+  lugar: string | null;
+  /** Kilometres from the searching phone, one decimal; null outside a search by distance. */
+  distancia: number | null;
+  fechaCreacion: string;
+}
+
+export interface EventoPropio extends EventoRespuesta {
+  estadoEvento: string;
+  idEstadoEvento: number;
+  motivoRechazo: string | null;
+}
+
+export interface DocumentoRespuesta {
+  nombre: string;
+  tamanoMb: number;
+  documento: string;
+}
+
+export interface EventoCompleto extends EventoRespuesta {
+  favorito: boolean;
+  documentos: DocumentoRespuesta[];
+  programacions: { titulo: string; descripcion: string }[];
+}
+
+export const BYTES_MB = 1_048_576;
+
+export function aEvento(fila: FilaEvento, distancia: number | null = null): EventoRespuesta {
+  const variosDias = fila.multiples_fechas === 1;
+  return {
+    id: fila.id,
+    nombre: fila.nombre,
+    descripcionCompleta: fila.descripcion,
+    urlEvento: fila.url,
+    municipio: fila.municipio,
+    provincia: fila.provincia,
+    comunidadAutonoma: fila.comunidad,
+    categoria: CATEGORIAS.get(fila.categoria) ?? '',
+    subCategoria: fila.sub_categoria,
+    tieneMultiplesFechas: variosDias,
+    fechaEvento: variosDias ? null : fila.dia_inicio,
+    fechaInicio: fila.dia_inicio,
+    fechaFin: fila.dia_fin,
+    horaEvento: fila.hora,
+    precio: fila.precio,
+    direccion: fila.direccion,
+    lugar: fila.lugar,
+    distancia,
+    fechaCreacion: fila.fecha_creacion,
+  };
+}
+
+export function aEventoPropio(fila: FilaEvento): EventoPropio {
+  return {
+    ...aEvento(fila),
+    estadoEvento: NOMBRE_ESTADO_EVENTO.get(fila.id_estado) ?? '',
+    idEstadoEvento: fila.id_estado,
+    motivoRechazo: fila.motivo_rechazo,
+  };
+}
+
+export interface SugerenciaRespuesta {
+  tipoSugerencia: string;
+  descripcion: string;
+  fechaCreacion: string;
+  estadoSugerencia: string;
+  idEstadoSugerencia: number;
+}
+
+export function aSugerencia(
+  fila: Pick<TablaSugerencias, 'descripcion' | 'id_tipo' | 'id_estado' | 'fecha_creacion'>,
+) {
+  return {
+    tipoSugerencia: NOMBRE_TIPO_SUGERENCIA.get(fila.id_tipo) ?? '',
+    descripcion: fila.descripcion,
+    fechaCreacion: fila.fecha_creacion,
+    estadoSugerencia: NOMBRE_ESTADO_SUGERENCIA.get(fila.id_estado) ?? '',
+    idEstadoSugerencia: fila.id_estado,
+  } satisfies SugerenciaRespuesta;
+}
+
+export interface Pagina<T> {
+  elementos: T[];
+  numeroPaginas: number;
+}
+
+export function numeroPaginas(total: number, tamanoPagina: number): number {
+  return Math.ceil(total / tamanoPagina);
+}

@@ -1,0 +1,163 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { buscarEventos, type FiltroBusqueda } from '../src/busqueda.js';
+import { CATEGORIAS } from '../src/codigos.js';
+import { migrar } from '../src/db/migraciones.js';
+import type { BaseDatos } from '../src/db/tipos.js';
+import { cargarUbicaciones } from '../src/ubicaciones/cargar.js';
+import { diaTexto } from './eventos-ayuda.js';
+
+// The searches must reach events through the search indexes alone, whatever their kind: a plan that scans
+// the events table would read every event of a million-event table.
+
+let carpeta: string;
+let sqlite: SQLite.Database;
+let db: Kysely<BaseDatos>;
+const consultas: { sql: string; parametros: readonly unknown[] }[] = [];
+
+beforeAll(async () => {
+  carpeta = mkdtempSync(join(tmpdir(), 'trobalia-plan-'));
+  sqlite = new SQLite(join(carpeta, 'plan.sqlite'));
+  db = new Kysely<BaseDatos>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    log: (evento) => {
+      if (evento.level === 'query')
+        consultas.push({ sql: evento.query.sql, parametros: evento.query.parameters });
+    },
+  });
+  await migrar(db, 'sqlite');
+  await cargarUbicaciones(db);
+  // A few thousand approved events around the centre of Spain, of every category, one day or several.
+  const municipios = sqlite
+    .prepare(
+      `SELECT m.id, m.provincia_id, p.comunidad_id FROM municipios m JOIN provincias p ON p.id = m.provincia_id
+       WHERE m.latitud BETWEEN 39.5 AND 41.5 AND m.longitud BETWEEN -4.5 AND -2.5 ORDER BY m.id`,
+    )
+    .all() as { id: number; provincia_id: number; comunidad_id: number }[];
+  const categorias = [...CATEGORIAS.keys()];
+  const insertar = sqlite.prepare(
+    `INSERT INTO eventos (nombre, municipio_id, provincia_id, comunidad_id, categoria, sub_categoria, multiples_fechas,
+       dia_inicio, dia_fin, id_estado, fecha_creacion) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  sqlite.transaction(() => {
+    for (let i = 0; i < 5000; i++) {
+      const m = municipios[(i * 7) % municipios.length]!;
+      const categoria = categorias[i % categorias.length]!;
+      const inicio = (i * 13) % 90;
+      const fin = i % 5 === 0 ? inicio + 3 : inicio;
+      insertar.run(
+        `Evento ${i}`,
+        m.id,
+        m.provincia_id,
+        m.comunidad_id,
+        categoria,
+        categoria === 1 ? ['Corridas', 'Popular'][i % 2] : '',
+        fin > inicio ? 1 : 0,
+        diaTexto(inicio),
+        diaTexto(fin),
+        i % 10 === 0 ? 1 : 0,
+        new Date().toISOString(),
+      );
+    }
+  })();
+});
+
+afterAll(async () => {
+  await db.destroy();
+  rmSync(carpeta, { recursive: true, force: true });
+});
+
+const comunes = {
+  idsCategorias: [],
+  idsSubCategorias: [],
+  diaDesde: diaTexto(10),
+  diaHasta: null,
+  numeroPagina: 0,
+};
+const madrid = {
+  tipo: 'distancia',
+  latitud: 40.4165,
+  longitud: -3.70256,
+  ordenarPorDistancia: false,
+} as const;
+
+it.each<[string, FiltroBusqueda]>([
+  ['por distancia, por fecha', { ...comunes, ...madrid, radioKm: 50 }],
+  ['por distancia, radio máximo', { ...comunes, ...madrid, radioKm: 510, numeroPagina: 3 }],
+  [
+    'por distancia, ordenada por distancia',
+    { ...comunes, ...madrid, radioKm: 100, ordenarPorDistancia: true, numeroPagina: 7 },
+  ],
+  [
+    'por distancia, categorías y fechas',
+    {
+      ...comunes,
+      ...madrid,
+      radioKm: 100,
+      idsCategorias: [1, 6],
+      idsSubCategorias: [0],
+      diaHasta: diaTexto(40),
+    },
+  ],
+  [
+    'por comunidad',
+    {
+      ...comunes,
+      tipo: 'ubicacion',
+      comunidad: 'Castilla-La Mancha',
+      provincia: null,
+      municipio: null,
+      numeroPagina: 2,
+    },
+  ],
+  [
+    'por provincia',
+    { ...comunes, tipo: 'ubicacion', comunidad: 'Comunidad de Madrid', provincia: 'Madrid', municipio: null },
+  ],
+  [
+    'por municipio',
+    {
+      ...comunes,
+      tipo: 'ubicacion',
+      comunidad: 'Comunidad de Madrid',
+      provincia: 'Madrid',
+      municipio: 'Madrid',
+      diaHasta: diaTexto(80),
+    },
+  ],
+])('%s lee los eventos por los índices de búsqueda', async (_caso, filtro) => {
+  consultas.length = 0;
+  const { elementos } = await buscarEventos(db, filtro, 10);
+  expect(elementos.length).toBeGreaterThan(0);
+
+  const planes = consultas.map(({ sql, parametros }) => ({
+    sql,
+    pasos: (sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parametros) as { detail: string }[]).map(
+      (p) => p.detail,
+    ),
+  }));
+  for (const { sql, pasos } of planes) {
+    expect(
+      pasos.filter((paso) => paso.startsWith('SCAN')),
+      sql,
+    ).toEqual([]);
+  }
+  const deEventos = planes.flatMap(({ pasos }) => pasos.filter((paso) => /^SEARCH e\b/.test(paso)));
+  // Counting and paging read a covering search index; only the page's own events are read by their key.
+  expect(
+    deEventos.filter((paso) => paso.includes('COVERING INDEX eventos_busqueda_')).length,
+  ).toBeGreaterThanOrEqual(2);
+  expect(
+    deEventos.every(
+      (paso) => paso.includes('COVERING INDEX eventos_busqueda_') || paso.includes('INTEGER PRIMARY KEY'),
+    ),
+  ).toBe(true);
+  const posicion = planes.flatMap(({ pasos }) =>
+    pasos.filter((paso) => paso.includes('municipios_posicion')),
+  );
+  expect(posicion.length).toBe(filtro.tipo === 'distancia' ? 1 : 0);
+});

@@ -1,0 +1,156 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { crearLectorEventos, type FiltroBusqueda } from '../src/busqueda.js';
+import { abrirBaseDatos, ARCHIVO_SQLITE } from '../src/db/conexion.js';
+import type { BaseDatos } from '../src/db/tipos.js';
+import { crearLectorHilos, type LectorCerrable } from '../src/lectura/lector.js';
+import { crearAppPrueba, type AppPrueba } from './ayuda.js';
+import { AHORA, buscar, diaTexto, fechaApp, publicarAprobado } from './eventos-ayuda.js';
+
+const TAMANO_PAGINA = 2;
+const MADRID = { latitud: 40.4165, longitud: -3.70256 };
+const comunes = {
+  idsCategorias: [],
+  idsSubCategorias: [],
+  diaDesde: diaTexto(0),
+  diaHasta: null,
+  numeroPagina: 0,
+};
+const ubicacion = {
+  ...comunes,
+  tipo: 'ubicacion' as const,
+  comunidad: 'Comunidad de Madrid',
+  provincia: null,
+  municipio: null,
+};
+
+describe('el lector de hilos', () => {
+  let prueba: AppPrueba;
+  let db: Kysely<BaseDatos>;
+  let hilos: LectorCerrable;
+  const alFallar = vi.fn();
+
+  beforeAll(async () => {
+    prueba = await crearAppPrueba({ ahora: () => AHORA, pageSize: TAMANO_PAGINA, readWorkers: 0 });
+    const eventos: [string, string, string, Record<string, unknown>][] = [
+      ['Madrid uno', 'Madrid', 'Madrid', { fechaEvento: fechaApp(3) }],
+      ['Madrid dos', 'Madrid', 'Madrid', { fechaEvento: fechaApp(1) }],
+      [
+        'Corrida en Madrid',
+        'Madrid',
+        'Madrid',
+        { fechaEvento: fechaApp(2), categoria: 'Taurino', subCategoria: 'Corridas' },
+      ],
+      ['Getafe', 'Getafe', 'Madrid', { fechaEvento: fechaApp(2) }],
+      ['Alcalá', 'Alcalá de Henares', 'Madrid', { fechaEvento: fechaApp(5), categoria: 'Teatro' }],
+      ['Toledo', 'Toledo', 'Toledo', { fechaEvento: fechaApp(4) }],
+      [
+        'Feria de Sevilla',
+        'Sevilla',
+        'Sevilla',
+        {
+          categoria: 'Feria',
+          tieneMultiplesFechas: true,
+          fechaEvento: null,
+          fechaInicio: fechaApp(-2),
+          fechaFin: fechaApp(6),
+        },
+      ],
+    ];
+    for (const [nombre, municipio, provincia, cambios] of eventos) {
+      await publicarAprobado(prueba.app, { nombre, municipio, provincia, ...cambios });
+    }
+    ({ db } = abrirBaseDatos(prueba.config));
+    hilos = crearLectorHilos(join(prueba.config.dataDir, ARCHIVO_SQLITE), TAMANO_PAGINA, 2, alFallar);
+  });
+  afterAll(async () => {
+    await hilos.cerrar();
+    await db.destroy();
+    await prueba.cerrar();
+  });
+
+  const distancia = {
+    ...comunes,
+    tipo: 'distancia' as const,
+    ...MADRID,
+    radioKm: 80,
+    ordenarPorDistancia: false,
+  };
+
+  it.each<[string, FiltroBusqueda, number]>([
+    ['por distancia y fecha', distancia, 6],
+    ['su segunda página', { ...distancia, numeroPagina: 1 }, 6],
+    ['ordenada por distancia', { ...distancia, ordenarPorDistancia: true }, 6],
+    [
+      'ordenada por distancia, tercera página',
+      { ...distancia, ordenarPorDistancia: true, numeroPagina: 2 },
+      6,
+    ],
+    ['por comunidad', ubicacion, 5],
+    ['por provincia', { ...ubicacion, provincia: 'Madrid' }, 5],
+    ['por municipio', { ...ubicacion, provincia: 'Madrid', municipio: 'Getafe' }, 1],
+    ['con categorías y subcategorías', { ...ubicacion, idsCategorias: [1, 5], idsSubCategorias: [0] }, 2],
+    ['entre dos fechas', { ...ubicacion, diaDesde: diaTexto(2), diaHasta: diaTexto(3) }, 3],
+    ['un evento de varios días ya empezado', { ...ubicacion, comunidad: 'Andalucía' }, 1],
+    ['una comunidad desconocida', { ...ubicacion, comunidad: 'Atlántida' }, 0],
+  ])('da lo mismo que el lector directo: %s', async (_caso, filtro, total) => {
+    const directo = await crearLectorEventos(db, TAMANO_PAGINA).buscar(filtro);
+    expect(directo.total).toBe(total);
+    expect(await hilos.buscar(filtro)).toEqual(directo);
+  });
+
+  it('lee varias búsquedas a la vez', async () => {
+    const filtros = [0, 1, 2].flatMap((numeroPagina) => [
+      { ...distancia, numeroPagina },
+      { ...ubicacion, numeroPagina },
+    ]);
+    const directo = crearLectorEventos(db, TAMANO_PAGINA);
+    const esperadas = await Promise.all(filtros.map((f) => directo.buscar(f)));
+    expect(await Promise.all(filtros.map((f) => hilos.buscar(f)))).toEqual(esperadas);
+    expect(alFallar).not.toHaveBeenCalled();
+  });
+});
+
+describe('cerrar', () => {
+  it('el servidor con hilos cierra todas las conexiones al terminar', async () => {
+    const prueba = await crearAppPrueba({ ahora: () => AHORA, readWorkers: 2 });
+    const wal = join(prueba.config.dataDir, `${ARCHIVO_SQLITE}-wal`);
+    await publicarAprobado(prueba.app, { nombre: 'Antes de cerrar' });
+    // Several searches at once start both threads.
+    const respuestas = await Promise.all([0, 1, 2, 3].map(() => buscar(prueba.app)));
+    expect(respuestas.map((r) => r.elementos.map((e) => e.nombre))).toEqual(
+      Array(4).fill(['Antes de cerrar']),
+    );
+    expect(existsSync(wal)).toBe(true);
+
+    await prueba.app.close();
+    // SQLite folds the WAL into the file and removes it only when the last connection closes.
+    expect(existsSync(wal)).toBe(false);
+    await prueba.cerrar();
+  });
+
+  it('un lector cerrado rechaza las búsquedas', async () => {
+    const carpeta = mkdtempSync(join(tmpdir(), 'trobalia-lectura-'));
+    try {
+      const lector = crearLectorHilos(join(carpeta, ARCHIVO_SQLITE), TAMANO_PAGINA, 1, vi.fn());
+      await lector.cerrar();
+      await expect(lector.buscar(ubicacion)).rejects.toThrow('El lector de búsquedas está cerrado');
+    } finally {
+      rmSync(carpeta, { recursive: true, force: true });
+    }
+  });
+
+  it('una base de datos que no se puede abrir hace fallar la búsqueda con su causa', async () => {
+    const carpeta = mkdtempSync(join(tmpdir(), 'trobalia-lectura-'));
+    const lector = crearLectorHilos(join(carpeta, 'no-existe.sqlite'), TAMANO_PAGINA, 1, vi.fn());
+    try {
+      await expect(lector.buscar(ubicacion)).rejects.toThrow(/SQLITE_CANTOPEN/);
+    } finally {
+      await lector.cerrar();
+      rmSync(carpeta, { recursive: true, force: true });
+    }
+  });
+});
