@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 
 export interface PlataformaRed {
@@ -8,6 +9,9 @@ export interface PlataformaRed {
 export const PLATAFORMA_RED = new InjectionToken<PlataformaRed>('PLATAFORMA_RED', {
   providedIn: 'root',
   factory: () => ({
-    conectado: async () => (await Network.getStatus()).connected,
+    // In a browser the plugin's web part is a chunk loaded on first use, which cannot arrive while
+    // offline; the browser's own flag is what that part would answer anyway.
+    conectado: async () =>
+      Capacitor.isNativePlatform() ? (await Network.getStatus()).connected : navigator.onLine,
   }),
 });
