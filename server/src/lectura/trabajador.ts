@@ -19,7 +19,6 @@ function conexion(): Kysely<BaseDatos> {
   if (db === undefined) {
     const sqlite = new SQLite(archivo, { readonly: true, fileMustExist: true });
     sqlite.pragma('busy_timeout = 5000');
-    sqlite.pragma('mmap_size = 2147483648');
     db = new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: sqlite }) });
   }
   return db;
