@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { crearLectorEventos, type FiltroBusqueda } from '../src/busqueda.js';
+import { leerConfig } from '../src/config.js';
 import { abrirBaseDatos, ARCHIVO_SQLITE } from '../src/db/conexion.js';
 import type { BaseDatos } from '../src/db/tipos.js';
 import { crearLectorHilos, type LectorCerrable } from '../src/lectura/lector.js';
@@ -152,5 +153,18 @@ describe('cerrar', () => {
       await lector.cerrar();
       rmSync(carpeta, { recursive: true, force: true });
     }
+  });
+});
+
+describe('READ_WORKERS', () => {
+  it.each([
+    ['0', 0],
+    ['4', 4],
+  ])('%s da %i hilos', (texto, hilos) => {
+    expect(leerConfig({ READ_WORKERS: texto }).readWorkers).toBe(hilos);
+  });
+
+  it.each(['-1', '65', 'dos', '1.5'])('rechaza %s', (texto) => {
+    expect(() => leerConfig({ READ_WORKERS: texto })).toThrow(/READ_WORKERS/);
   });
 });
