@@ -217,8 +217,11 @@ describe('ServicioUtilidades', () => {
 
     it('shows no alert when the network status cannot be read', async () => {
       plataforma.red.fallo = new Error('sin plugin');
+      const registro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await crear().manejarError({ status: 0 });
       expect(alert.creados).toHaveLength(0);
+      expect(registro).toHaveBeenCalled();
+      registro.mockRestore();
     });
   });
 
