@@ -30,7 +30,7 @@ export interface Config {
 }
 
 // From dist/config.js or src/config.ts alike, the package folder is one level up.
-const carpetaPaquete = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const carpetaPaquete = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function entero(
   env: NodeJS.ProcessEnv,

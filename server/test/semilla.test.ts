@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATEGORIAS } from '../src/codigos.js';
@@ -6,6 +9,28 @@ import { sembrarDemo } from '../src/db/semilla.js';
 import type { BaseDatos } from '../src/db/tipos.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
 import { AHORA, buscar, diaTexto, fechaApp, get, publicar } from './eventos-ayuda.js';
+
+const CARPETA_FOTOS = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'demo');
+
+interface DocumentoApi {
+  nombre: string;
+  documento: string;
+  tamanoMb: number;
+}
+
+/** Walks the segments of a JPEG from its start marker to the frame header and reads the picture size. */
+function marcoJpeg(bytes: Buffer) {
+  expect(bytes.readUInt16BE(0)).toBe(0xffd8);
+  for (let i = 2; i + 10 <= bytes.length; i += 2 + bytes.readUInt16BE(i + 2)) {
+    expect(bytes[i]).toBe(0xff);
+    const marcador = bytes[i + 1]!;
+    // SOF0 to SOF3; 0xC4 right after them is a Huffman table.
+    if (marcador >= 0xc0 && marcador <= 0xc3) {
+      return { ancho: bytes.readUInt16BE(i + 7), alto: bytes.readUInt16BE(i + 5), componentes: bytes[i + 9] };
+    }
+  }
+  throw new Error('JPEG sin cabecera de marco');
+}
 
 describe('los eventos de demostración', () => {
   let prueba: AppPrueba;
@@ -56,29 +81,27 @@ describe('los eventos de demostración', () => {
     ).toBe(true);
   });
 
-  it('traen programas y algunas fotos JPEG que la ficha del evento devuelve', async () => {
-    const conFoto = await db.selectFrom('documentos').select('evento_id').distinct().execute();
+  it('traen programas y algunas fotos, las JPEG de la carpeta de demostración, que la ficha devuelve', async () => {
+    const documentos = await db.selectFrom('documentos').select(['evento_id', 'orden', 'nombre']).execute();
     const conPrograma = await db.selectFrom('programaciones').select('evento_id').distinct().execute();
-    expect(conFoto.length).toBeGreaterThan(10);
+    expect(new Set(documentos.map((d) => d.evento_id)).size).toBeGreaterThan(10);
     expect(conPrograma.length).toBeGreaterThan(50);
+    // Every shipped picture is used, none twice in one event.
+    expect(new Set(documentos.map((d) => d.nombre))).toEqual(new Set(readdirSync(CARPETA_FOTOS)));
+    expect(new Set(documentos.map((d) => `${d.evento_id} ${d.nombre}`)).size).toBe(documentos.length);
 
+    // An event with a second picture.
+    const id = documentos.find((d) => d.orden === 1)!.evento_id;
     const evento = (
-      await get(prueba.app, '/eventos/obtenerEvento', {
-        id: conFoto[0]!.evento_id,
-        identificadorDispositivo: '',
-      })
+      await get(prueba.app, '/eventos/obtenerEvento', { id, identificadorDispositivo: '' })
     ).json();
-    expect(evento.documentos.length).toBeGreaterThan(0);
-    for (const { documento, tamanoMb } of evento.documentos as { documento: string; tamanoMb: number }[]) {
+    expect(evento.documentos.length).toBe(2);
+    for (const { nombre, documento, tamanoMb } of evento.documentos as DocumentoApi[]) {
       const bytes = Buffer.from(documento, 'base64');
-      expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+      expect(bytes.equals(readFileSync(join(CARPETA_FOTOS, nombre))), nombre).toBe(true);
+      expect(tamanoMb).toBe(bytes.length / 1_048_576);
       expect(bytes.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
-      // Baseline frame header: 160 × 112 pixels, three components.
-      const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
-      expect([bytes.readUInt16BE(sof + 7), bytes.readUInt16BE(sof + 5), bytes[sof + 9]]).toEqual([
-        160, 112, 3,
-      ]);
-      expect(tamanoMb).toBeLessThan(0.01);
+      expect(marcoJpeg(bytes), nombre).toEqual({ ancho: 800, alto: 450, componentes: 3 });
     }
   });
 

@@ -1,7 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { CATEGORIAS, ESTADO_EVENTO, ID_TAURINO, SUBCATEGORIAS } from '../codigos.js';
+import { carpetaPaquete } from '../config.js';
 import { diaDeInstante, sumarDias } from '../fechas.js';
-import { jpegDeBloques, type Rgb } from './jpeg.js';
 import type { BaseDatos } from './tipos.js';
 
 // Demo events around Spain so that a fresh server shows something. Everything is derived from a fixed
@@ -10,6 +12,8 @@ import type { BaseDatos } from './tipos.js';
 const SEMILLA = 20_240_601;
 const DIAS = 90;
 const OTROS_MUNICIPIOS_POR_PROVINCIA = 4;
+// The event photos, drawn by app/scripts/dibujar-imagenes.mjs; read from the package so src and dist share them.
+const CARPETA_FOTOS = join(carpetaPaquete, 'demo');
 
 // Provincial capitals as the places table names them; the capital gets two events, four other towns one.
 const CAPITALES = new Set([
@@ -73,8 +77,8 @@ interface Plantilla {
   /** Chance that an event of the category lasts several days. */
   variosDias: number;
   programa: [string, string][];
-  /** Background, shape and ground colours of its pictures. */
-  colores: [Rgb, Rgb, Rgb];
+  /** Pictures of the demo folder that fit the category; an event with pictures gets the first one or more. */
+  fotos: string[];
 }
 
 const PLANTILLAS: Record<number, Plantilla> = {
@@ -94,11 +98,7 @@ const PLANTILLAS: Record<number, Plantilla> = {
       ['Tarde de casetas', 'Música en directo y degustaciones.'],
       ['Fuegos artificiales', 'Cierre de la feria a medianoche.'],
     ],
-    colores: [
-      [250, 220, 120],
-      [220, 40, 60],
-      [90, 160, 70],
-    ],
+    fotos: ['feria-noche.jpg', 'escenario.jpg'],
   },
   1: {
     nombres: ['Festejo taurino en {m}'],
@@ -109,11 +109,7 @@ const PLANTILLAS: Record<number, Plantilla> = {
       ['Apertura de puertas', 'Una hora antes del inicio.'],
       ['Festejo', 'Seis reses de una ganadería de la tierra.'],
     ],
-    colores: [
-      [240, 200, 120],
-      [160, 20, 20],
-      [200, 150, 80],
-    ],
+    fotos: ['plaza-toros.jpg'],
   },
   2: {
     nombres: [
@@ -130,11 +126,7 @@ const PLANTILLAS: Record<number, Plantilla> = {
       ['Salida', 'Salida de la prueba principal.'],
       ['Entrega de trofeos', 'Al terminar la prueba.'],
     ],
-    colores: [
-      [120, 190, 240],
-      [250, 250, 250],
-      [40, 140, 60],
-    ],
+    fotos: ['carrera.jpg'],
   },
   3: {
     nombres: ['Día de la familia en {m}', 'Cuentacuentos en {m}', 'Taller de ciencia para niños en {m}'],
@@ -145,11 +137,7 @@ const PLANTILLAS: Record<number, Plantilla> = {
       ['Talleres', 'Manualidades y juegos por edades.'],
       ['Merienda', 'Chocolate para todos los participantes.'],
     ],
-    colores: [
-      [170, 230, 250],
-      [250, 170, 40],
-      [120, 200, 90],
-    ],
+    fotos: [],
   },
   5: {
     nombres: ['Teatro en la calle en {m}', 'Festival de teatro de {m}', 'Comedia en el teatro de {m}'],
@@ -160,11 +148,7 @@ const PLANTILLAS: Record<number, Plantilla> = {
       ['Primera función', 'Comedia clásica en dos actos.'],
       ['Segunda función', 'Teatro contemporáneo.'],
     ],
-    colores: [
-      [60, 20, 40],
-      [200, 30, 50],
-      [120, 60, 30],
-    ],
+    fotos: ['teatro.jpg'],
   },
   6: {
     nombres: ['Concierto de la banda municipal de {m}', 'Noche de jazz en {m}', 'Festival de música de {m}'],
@@ -175,11 +159,7 @@ const PLANTILLAS: Record<number, Plantilla> = {
       ['Teloneros', 'Grupos locales.'],
       ['Concierto principal', 'Actuación de la noche.'],
     ],
-    colores: [
-      [30, 20, 70],
-      [250, 200, 60],
-      [70, 40, 120],
-    ],
+    fotos: ['escenario.jpg'],
   },
   8: {
     nombres: [
@@ -194,11 +174,7 @@ const PLANTILLAS: Record<number, Plantilla> = {
       ['Inauguración', 'Presentación a cargo de los artistas.'],
       ['Visitas guiadas', 'Sábados y domingos a las 12:00.'],
     ],
-    colores: [
-      [235, 235, 230],
-      [60, 90, 160],
-      [180, 170, 150],
-    ],
+    fotos: ['sala-exposicion.jpg'],
   },
   9: {
     nombres: ['Mercado medieval de {m}', 'Mercadillo solidario de {m}', 'Jornada de puertas abiertas en {m}'],
@@ -209,11 +185,7 @@ const PLANTILLAS: Record<number, Plantilla> = {
       ['Apertura', 'Los puestos abren a las 10:00.'],
       ['Pasacalles', 'Música y animación por las calles.'],
     ],
-    colores: [
-      [200, 180, 140],
-      [120, 70, 30],
-      [110, 140, 60],
-    ],
+    fotos: ['feria-noche.jpg'],
   },
 };
 
@@ -237,21 +209,6 @@ function aleatorio(semilla: number) {
     entero: (desde: number, hasta: number) => desde + Math.floor(siguiente() * (hasta - desde + 1)),
     de: <T>(lista: readonly T[]): T => lista[Math.floor(siguiente() * lista.length)] as T,
   };
-}
-
-/** Two poster-like pictures of a category: a sun over the ground, and diagonal bands. */
-function fotosDe([fondo, figura, suelo]: [Rgb, Rgb, Rgb]): Buffer[] {
-  const mezcla = (a: Rgb, b: Rgb, t: number): Rgb =>
-    [0, 1, 2].map((i) => a[i]! + (b[i]! - a[i]!) * t) as unknown as Rgb;
-  const sol = jpegDeBloques(20, 14, (x, y) => {
-    if (Math.hypot(x - 13.5, y - 4.5) < 3.2) return figura;
-    if (y >= 10) return mezcla(suelo, [0, 0, 0], (y - 10) / 8);
-    return mezcla(fondo, [255, 255, 255], y / 14);
-  });
-  const bandas = jpegDeBloques(20, 14, (x, y) =>
-    Math.floor((x + y) / 3) % 2 === 0 ? figura : mezcla(fondo, suelo, x / 20),
-  );
-  return [sol, bandas];
 }
 
 interface Municipio {
@@ -292,7 +249,12 @@ export async function sembrarDemo(db: Kysely<BaseDatos>, ahora: Date): Promise<v
     const hoy = diaDeInstante(ahora);
     const categorias = [...CATEGORIAS.keys()];
     const subcategorias = [...SUBCATEGORIAS.values()];
-    const fotos = new Map(categorias.map((c) => [c, fotosDe(PLANTILLAS[c]!.colores)]));
+    const nombresFotos = [...new Set(Object.values(PLANTILLAS).flatMap((p) => p.fotos))];
+    const fotos = new Map(
+      await Promise.all(
+        nombresFotos.map(async (nombre) => [nombre, await readFile(join(CARPETA_FOTOS, nombre))] as const),
+      ),
+    );
     let taurinos = 0;
 
     for (const [i, municipio] of elegirMunicipios(municipios, azar).entries()) {
@@ -344,15 +306,14 @@ export async function sembrarDemo(db: Kysely<BaseDatos>, ahora: Date): Promise<v
           )
           .execute();
       }
-      if (azar.siguiente() < 0.2) {
-        const deCategoria = fotos.get(categoria)!;
-        const cuantas = azar.entero(1, deCategoria.length);
+      if (plantilla.fotos.length > 0 && azar.siguiente() < 0.2) {
+        const cuantas = azar.entero(1, plantilla.fotos.length);
         await trx
           .insertInto('documentos')
           .values(
-            deCategoria
+            plantilla.fotos
               .slice(0, cuantas)
-              .map((datos, orden) => ({ evento_id: id, orden, nombre: `foto-${orden + 1}.jpg`, datos })),
+              .map((nombre, orden) => ({ evento_id: id, orden, nombre, datos: fotos.get(nombre)! })),
           )
           .execute();
       }
