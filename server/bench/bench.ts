@@ -11,6 +11,10 @@ import { arrancarServidor, construirServidor } from './servidor.js';
 const CONEXIONES = 50;
 const SEGUNDOS_CALENTAR = 2;
 const OBJETIVO_P99_MS = 50;
+// Each request asks its own search: the first day among the next days and one of the first pages, so that the
+// figures are not those of one search answered over and over.
+const DIAS_VARIADOS = 30;
+const PAGINAS_VARIADAS = 5;
 const MADRID = { latitud: 40.4168, longitud: -3.7038 };
 
 const carpetaServidor = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -122,14 +126,30 @@ interface Medida {
   fallos: number;
 }
 
+const MS_DIA = 86_400_000;
+
+/** The search with a first day up to DIAS_VARIADOS after its own and a page among the first ones, at random. */
+function variar(filtro: Record<string, unknown>): string {
+  const desde = Date.parse(String(filtro['fechaDesde'])) + Math.floor(Math.random() * DIAS_VARIADOS) * MS_DIA;
+  return JSON.stringify({
+    ...filtro,
+    fechaDesde: new Date(desde).toISOString(),
+    numeroPagina: Math.floor(Math.random() * PAGINAS_VARIADAS),
+  });
+}
+
 async function medir(url: string, busqueda: Busqueda): Promise<Medida> {
   const paginas = await comprobar(url, busqueda);
   const opcionesCarga = {
     url: `${url}/eventos/obtenerEventos`,
-    method: 'POST' as const,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(busqueda.filtro),
     connections: CONEXIONES,
+    requests: [
+      {
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (peticion: autocannon.Request) => ({ ...peticion, body: variar(busqueda.filtro) }),
+      },
+    ],
   };
   await autocannon({ ...opcionesCarga, duration: SEGUNDOS_CALENTAR });
   const r = await autocannon({ ...opcionesCarga, duration: segundos });
@@ -166,6 +186,9 @@ const ajuste = (n: number) =>
 async function ejecutar(hilosLectura: number): Promise<Medida[]> {
   informar(
     `\n${ajuste(hilosLectura)} (READ_WORKERS=${hilosLectura}), ${CONEXIONES} conexiones, ${segundos} s por búsqueda`,
+  );
+  informar(
+    `  cada petición: fechaDesde entre hoy y ${DIAS_VARIADOS - 1} días después, numeroPagina entre 0 y ${PAGINAS_VARIADAS - 1}`,
   );
   const env = { READ_WORKERS: String(hilosLectura) };
   const servidor = await arrancarServidor(principal, carpetaDatos, env, async (url) => {

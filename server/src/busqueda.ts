@@ -1,6 +1,14 @@
-import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
+import {
+  sql,
+  SqliteAdapter,
+  type Expression,
+  type ExpressionBuilder,
+  type Kysely,
+  type SqlBool,
+} from 'kysely';
 import { CATEGORIAS, ESTADO_EVENTO, ID_TAURINO, SUBCATEGORIAS } from './codigos.js';
 import type { BaseDatos } from './db/tipos.js';
+import { sumarDias } from './fechas.js';
 import { aEvento, filasEventos, type EventoRespuesta } from './registros.js';
 
 const RADIO_TIERRA_KM = 6371.0088;
@@ -79,38 +87,129 @@ function condicionesComunes(eb: Eb, filtro: FiltroBusqueda) {
 /** The place part of a search's conditions. */
 type Lugar = (eb: Eb) => Expression<SqlBool>;
 
+/** What a search computes before its page, the same for every page of it. */
+interface Preparada {
+  total: number;
+  /** Searches by distance: the municipalities in range, with their distances. */
+  enRadio?: EnRadio;
+  /** Searches in order of distance: the events of each municipality counted so far. */
+  cuentas?: Map<number, number>;
+}
+
+/** The work shared by the pages of one search, and how to read this connection's engine. */
+interface Sesion {
+  db: Kysely<BaseDatos>;
+  filtro: FiltroBusqueda;
+  sqlite: boolean;
+  preparada: Partial<Preparada>;
+  /** A page by date starts on this day: the longest approved event reaches no further back. */
+  diaMinimo: string | null;
+}
+
+interface Cache {
+  version: string;
+  porFiltro: Map<string, Partial<Preparada>>;
+}
+
+/** Searches kept per connection; the app asks each further page of a search with the same filter. */
+const MAXIMO_CACHE = 500;
+const caches = new WeakMap<Kysely<BaseDatos>, Cache>();
+
+/**
+ * The prepared part of this search as far as it was computed on this connection since the data last changed.
+ * `data_version` moves with every commit of other connections, `total_changes()` with this connection's own.
+ */
+async function preparadaDe(db: Kysely<BaseDatos>, filtro: FiltroBusqueda): Promise<Partial<Preparada>> {
+  const { version } = await sql<{
+    version: string;
+  }>`SELECT data_version || ':' || total_changes() AS version FROM pragma_data_version`
+    .execute(db)
+    .then((r) => r.rows[0] ?? { version: '' });
+  let cache = caches.get(db);
+  if (cache === undefined || cache.version !== version) {
+    cache = { version, porFiltro: new Map() };
+    caches.set(db, cache);
+  }
+  const clave = JSON.stringify({ ...filtro, numeroPagina: undefined });
+  const existente = cache.porFiltro.get(clave);
+  if (existente !== undefined) {
+    // Most recently used last, so that the oldest goes first when the cache is full.
+    cache.porFiltro.delete(clave);
+    cache.porFiltro.set(clave, existente);
+    return existente;
+  }
+  const nueva: Partial<Preparada> = {};
+  cache.porFiltro.set(clave, nueva);
+  const masAntigua = cache.porFiltro.keys().next().value;
+  if (cache.porFiltro.size > MAXIMO_CACHE && masAntigua !== undefined) cache.porFiltro.delete(masAntigua);
+  return nueva;
+}
+
+/** The first day that a page by date needs to read: the search's first day less the longest approved event. */
+async function diaMinimo(db: Kysely<BaseDatos>, filtro: FiltroBusqueda): Promise<string | null> {
+  // The same expression as the index on the events' length, so that the maximum is read from its end.
+  const { n } = await db
+    .selectFrom('eventos as e')
+    .select(sql<number | null>`max(julianday(e.dia_fin) - julianday(e.dia_inicio))`.as('n'))
+    .where('e.id_estado', '=', ESTADO_EVENTO.publicado)
+    .executeTakeFirstOrThrow();
+  return n === null ? null : sumarDias(filtro.diaDesde, -Math.ceil(n));
+}
+
+async function abrirSesion(db: Kysely<BaseDatos>, filtro: FiltroBusqueda): Promise<Sesion> {
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  if (!sqlite) return { db, filtro, sqlite, preparada: {}, diaMinimo: null };
+  const [preparada, minimo] = await Promise.all([preparadaDe(db, filtro), diaMinimo(db, filtro)]);
+  return { db, filtro, sqlite, preparada, diaMinimo: minimo };
+}
+
 export async function buscarEventos(
   db: Kysely<BaseDatos>,
   filtro: FiltroBusqueda,
   tamanoPagina: number,
 ): Promise<ResultadoBusqueda> {
   return filtro.tipo === 'distancia'
-    ? buscarPorDistancia(db, filtro, tamanoPagina)
-    : buscarPorUbicacion(db, filtro, tamanoPagina);
+    ? buscarPorDistancia(await abrirSesion(db, filtro), filtro, tamanoPagina)
+    : buscarPorUbicacion(await abrirSesion(db, filtro), filtro, tamanoPagina);
 }
 
-function deLugar(db: Kysely<BaseDatos>, filtro: FiltroBusqueda, lugar: Lugar) {
-  return db.selectFrom('eventos as e').where((eb) => eb.and([...condicionesComunes(eb, filtro), lugar(eb)]));
+/** The events of the search, read through `indice` when the planner would not choose it (SQLite only). */
+function deLugar(s: Sesion, lugar: Lugar, indice?: string) {
+  const eventos =
+    indice !== undefined && s.sqlite
+      ? sql<BaseDatos['eventos']>`eventos`.as<'e'>(sql`e INDEXED BY ${sql.id(indice)}`)
+      : ('eventos as e' as const);
+  return s.db.selectFrom(eventos).where((eb) => eb.and([...condicionesComunes(eb, s.filtro), lugar(eb)]));
 }
 
-async function contar(db: Kysely<BaseDatos>, filtro: FiltroBusqueda, lugar: Lugar): Promise<number> {
-  const { n } = await deLugar(db, filtro, lugar)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(n);
+async function total(s: Sesion, lugar: Lugar): Promise<number> {
+  if (s.preparada.total === undefined) {
+    let consulta = deLugar(s, lugar);
+    // A closed range of days is counted on the date-ordered index between its bounds; an open one on the
+    // counting index, which seeks each category and counts a range of its end days.
+    const { diaMinimo } = s;
+    if (s.filtro.diaHasta !== null && diaMinimo !== null) {
+      consulta = consulta.where('e.dia_inicio', '>=', diaMinimo);
+    }
+    const { n } = await consulta.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    s.preparada.total = Number(n);
+  }
+  return s.preparada.total;
 }
 
-// Pages are chosen as bare ids from the index alone (ordering needs only the day and the id), so only the
-// page's own events are then read from the table and joined with their place names.
+// Pages are chosen as bare ids from a date-ordered index alone, walked from the first day any match can start
+// on, so only the page's own events are then read from the table and joined with their place names.
 async function idsPorFecha(
-  db: Kysely<BaseDatos>,
-  filtro: FiltroBusqueda,
+  s: Sesion,
   lugar: Lugar,
   limite: number,
   desplazamiento: number,
+  indice?: string,
 ): Promise<number[]> {
-  const filas = await deLugar(db, filtro, lugar)
-    .select('e.id')
+  const { diaMinimo } = s;
+  let consulta = deLugar(s, lugar, indice).select('e.id');
+  if (diaMinimo !== null) consulta = consulta.where('e.dia_inicio', '>=', diaMinimo);
+  const filas = await consulta
     .orderBy('e.dia_inicio')
     .orderBy('e.id')
     .limit(limite)
@@ -138,16 +237,48 @@ async function municipiosEnRadio(db: Kysely<BaseDatos>, latitud: number, longitu
 
 type EnRadio = Awaited<ReturnType<typeof municipiosEnRadio>>;
 
-/** How many of the nearest municipalities are counted at once; each further batch is twice as large. */
+/** How many of the nearest municipalities are taken at once; each further batch is twice as large. */
 const PRIMER_TRAMO = 64;
+
+/** The events of each of `municipios` in the search, counted once per search. */
+async function cuentasDe(s: Sesion, municipios: number[]): Promise<Map<number, number>> {
+  const cuentas = (s.preparada.cuentas ??= new Map());
+  if (municipios.every((m) => cuentas.has(m))) return cuentas;
+  const filas = await deLugar(s, (eb) => eb('e.municipio_id', 'in', municipios))
+    .select(['e.municipio_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .groupBy('e.municipio_id')
+    .execute();
+  for (const m of municipios) cuentas.set(m, 0);
+  for (const f of filas) cuentas.set(f.municipio_id, Number(f.n));
+  return cuentas;
+}
+
+/** Which of `municipios` have events in the search: a probe each, that stops at the first event. */
+async function conEventos(s: Sesion, municipios: number[]): Promise<Set<number>> {
+  const filas = await s.db
+    .selectFrom('municipios as m')
+    .select('m.id')
+    .where('m.id', 'in', municipios)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('eventos as e')
+          .select('e.id')
+          .where((eb) =>
+            eb.and([...condicionesComunes(eb, s.filtro), eb('e.municipio_id', '=', eb.ref('m.id'))]),
+          ),
+      ),
+    )
+    .execute();
+  return new Set(filas.map((f) => f.id));
+}
 
 /**
  * A page in order of distance. All events of a municipality share its distance, so the municipalities are
- * walked nearest first, counted in growing batches, and each gives only the part of the page it covers.
+ * walked nearest first in growing batches, and each gives only the part of the page it covers. Skipping needs
+ * each municipality's count; the first page only needs to know which municipalities have any event.
  */
 async function idsPorDistancia(
-  db: Kysely<BaseDatos>,
-  filtro: FiltroBusqueda,
+  s: Sesion,
   enRadio: EnRadio,
   limite: number,
   desplazamiento: number,
@@ -161,22 +292,18 @@ async function idsPorDistancia(
     desde += tramo, tramo *= 2
   ) {
     const municipios = cercanos.slice(desde, desde + tramo);
-    const cuentas = await db
-      .selectFrom('eventos as e')
-      .select(['e.municipio_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where((eb) => eb.and([...condicionesComunes(eb, filtro), eb('e.municipio_id', 'in', municipios)]))
-      .groupBy('e.municipio_id')
-      .execute();
-    const porMunicipio = new Map(cuentas.map((c) => [c.municipio_id, Number(c.n)]));
+    const cuentas = saltar > 0 ? await cuentasDe(s, municipios) : undefined;
+    const conAlguno = cuentas === undefined ? await conEventos(s, municipios) : undefined;
     for (const municipio of municipios) {
-      const cuantos = porMunicipio.get(municipio) ?? 0;
       if (ids.length === limite) break;
+      if (conAlguno !== undefined && !conAlguno.has(municipio)) continue;
+      const cuantos = cuentas?.get(municipio) ?? Infinity;
       if (saltar >= cuantos) {
         saltar -= cuantos;
         continue;
       }
       const lugar: Lugar = (eb) => eb('e.municipio_id', '=', municipio);
-      ids.push(...(await idsPorFecha(db, filtro, lugar, limite - ids.length, saltar)));
+      ids.push(...(await idsPorFecha(s, lugar, limite - ids.length, saltar)));
       saltar = 0;
     }
   }
@@ -186,40 +313,46 @@ async function idsPorDistancia(
 // Events stand at their municipality's position: a search by distance is a search in the municipalities in
 // range, with their distances.
 async function buscarPorDistancia(
-  db: Kysely<BaseDatos>,
+  s: Sesion,
   filtro: FiltroBusqueda & { tipo: 'distancia' },
   tamanoPagina: number,
 ): Promise<ResultadoBusqueda> {
-  const enRadio = await municipiosEnRadio(db, filtro.latitud, filtro.longitud, filtro.radioKm);
+  const enRadio = (s.preparada.enRadio ??= await municipiosEnRadio(
+    s.db,
+    filtro.latitud,
+    filtro.longitud,
+    filtro.radioKm,
+  ));
   if (enRadio.length === 0) return { elementos: [], total: 0 };
   const municipios = enRadio.map((m) => m.id);
   const enCirculo: Lugar = (eb) => eb('e.municipio_id', 'in', municipios);
-  const total = await contar(db, filtro, enCirculo);
+  const cuantos = await total(s, enCirculo);
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
-  if (desplazamiento >= total) return { elementos: [], total };
+  if (desplazamiento >= cuantos) return { elementos: [], total: cuantos };
 
+  // The planner would rather seek each municipality's categories in the counting index and sort every match.
   const ids = filtro.ordenarPorDistancia
-    ? await idsPorDistancia(db, filtro, enRadio, tamanoPagina, desplazamiento)
-    : await idsPorFecha(db, filtro, enCirculo, tamanoPagina, desplazamiento);
+    ? await idsPorDistancia(s, enRadio, tamanoPagina, desplazamiento)
+    : await idsPorFecha(s, enCirculo, tamanoPagina, desplazamiento, 'eventos_orden_municipio_id');
   const distancias = new Map(enRadio.map((m) => [m.id, m.distancia]));
-  const elementos = (await filasEventos(db, ids)).map((f) =>
+  const elementos = (await filasEventos(s.db, ids)).map((f) =>
     aEvento(f, Math.round((distancias.get(f.municipio_id) ?? 0) * 10) / 10),
   );
-  return { elementos, total };
+  return { elementos, total: cuantos };
 }
 
 async function buscarPorUbicacion(
-  db: Kysely<BaseDatos>,
+  s: Sesion,
   filtro: FiltroBusqueda & { tipo: 'ubicacion' },
   tamanoPagina: number,
 ): Promise<ResultadoBusqueda> {
-  const lugar = await resolverLugar(db, filtro);
+  const lugar = await resolverLugar(s.db, filtro);
   if (lugar === undefined) return { elementos: [], total: 0 };
-  const total = await contar(db, filtro, lugar);
+  const cuantos = await total(s, lugar);
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
-  if (desplazamiento >= total) return { elementos: [], total };
-  const ids = await idsPorFecha(db, filtro, lugar, tamanoPagina, desplazamiento);
-  return { elementos: (await filasEventos(db, ids)).map((f) => aEvento(f)), total };
+  if (desplazamiento >= cuantos) return { elementos: [], total: cuantos };
+  const ids = await idsPorFecha(s, lugar, tamanoPagina, desplazamiento);
+  return { elementos: (await filasEventos(s.db, ids)).map((f) => aEvento(f)), total: cuantos };
 }
 
 /** The place condition of the named places; undefined when a name is not in the lists, which finds nothing. */

@@ -142,20 +142,40 @@ it.each<[string, FiltroBusqueda]>([
   }));
   for (const { sql, pasos } of planes) {
     expect(
-      pasos.filter((paso) => paso.startsWith('SCAN')),
+      pasos.filter((paso) => paso.startsWith('SCAN') && !paso.includes('VIRTUAL TABLE')),
       sql,
     ).toEqual([]);
   }
   const deEventos = planes.flatMap(({ pasos }) => pasos.filter((paso) => /^SEARCH e\b/.test(paso)));
   // Counting and paging read a covering search index; only the page's own events are read by their key.
   expect(
-    deEventos.filter((paso) => paso.includes('COVERING INDEX eventos_busqueda_')).length,
-  ).toBeGreaterThanOrEqual(2);
-  expect(
     deEventos.every(
-      (paso) => paso.includes('COVERING INDEX eventos_busqueda_') || paso.includes('INTEGER PRIMARY KEY'),
+      (paso) =>
+        /COVERING INDEX eventos_(busqueda|orden)_/.test(paso) ||
+        paso.includes('COVERING INDEX eventos_duracion') ||
+        paso.includes('INTEGER PRIMARY KEY'),
     ),
   ).toBe(true);
+  const cuentas = planes.filter(({ sql }) => sql.includes('count(*)'));
+  expect(cuentas.length).toBeGreaterThanOrEqual(1);
+  expect(
+    cuentas.every(({ pasos }) => pasos.some((p) => /COVERING INDEX eventos_(busqueda|orden)_/.test(p))),
+  ).toBe(true);
+  // Pages by date walk a date-ordered index from the longest event's reach; one place is read in order, the
+  // municipalities of a circle each in order under a sort that keeps only the page.
+  const paginas = planes.filter(({ sql }) => sql.includes('order by "e"."dia_inicio"'));
+  expect(paginas.length).toBeGreaterThanOrEqual(1);
+  for (const { sql, pasos } of paginas) {
+    expect(
+      pasos.some((p) => /COVERING INDEX eventos_orden_\w+ \(.*dia_inicio>\?/.test(p)),
+      sql,
+    ).toBe(true);
+    const variosMunicipios = filtro.tipo === 'distancia' && !sql.includes('"e"."municipio_id" = ?');
+    expect(
+      pasos.some((p) => p.includes('TEMP B-TREE')),
+      sql,
+    ).toBe(variosMunicipios);
+  }
   const posicion = planes.flatMap(({ pasos }) =>
     pasos.filter((paso) => paso.includes('municipios_posicion')),
   );

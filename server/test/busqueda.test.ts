@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearAppPrueba, TOKEN_ADMIN, type AppPrueba } from './ayuda.js';
 import {
   AHORA,
+  aprobar,
   buscar,
   fechaApp,
   filtro,
@@ -360,6 +361,53 @@ describe('fechas', () => {
     ['2025-06-12', '2025-06-12', ['A día 10']],
   ])('de %s a %s', async (fechaDesde, fechaHasta, esperados) => {
     expect(await nombres({ ...enSevilla, fechaDesde, fechaHasta })).toEqual(esperados);
+  });
+});
+
+// A search keeps what it computed for its further pages until the data change, on the reading threads (which see
+// the writer's commits) as in process (where the writer is the very connection).
+describe.each([0, 1])('una búsqueda repetida con READ_WORKERS=%i', (readWorkers) => {
+  let propia: AppPrueba;
+  beforeAll(async () => {
+    propia = await crearAppPrueba({ ahora: () => AHORA, pageSize: TAMANO_PAGINA, readWorkers });
+  });
+  afterAll(() => propia.cerrar());
+
+  const enMurcia = { comunidad: 'Región de Murcia', provincia: 'Murcia', municipio: 'Murcia' };
+  const busquedas: [string, Record<string, unknown>][] = [
+    ['por ubicación', enMurcia],
+    [
+      'por distancia',
+      {
+        buscarPor: 1,
+        latitud: 37.98,
+        longitud: -1.13,
+        radio: 20,
+        comunidad: null,
+        campoOrdenacion: 'distancia',
+      },
+    ],
+  ];
+
+  it('ve cada evento aprobado desde la anterior, en todas sus páginas', async () => {
+    const todas = async (cambios: Record<string, unknown>) => {
+      const primera = await buscar(propia.app, cambios);
+      const eventos = [...primera.elementos];
+      for (let pagina = 1; pagina < primera.numeroPaginas; pagina++) {
+        eventos.push(...(await buscar(propia.app, { ...cambios, numeroPagina: pagina })).elementos);
+      }
+      return eventos.map((e) => e.nombre).sort();
+    };
+    const esperados: string[] = [];
+    for (const dia of [4, 2, 6]) {
+      const nombre = `Día ${dia}`;
+      const id = await publicar(propia.app, { ...enMurcia, nombre, fechaEvento: fechaApp(dia) });
+      for (const [, cambios] of busquedas) expect(await todas(cambios)).toEqual(esperados);
+      await aprobar(propia.app, id);
+      esperados.push(nombre);
+      esperados.sort();
+      for (const [caso, cambios] of busquedas) expect(await todas(cambios), caso).toEqual(esperados);
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import type { Motor } from './conexion.js';
 
@@ -166,9 +166,35 @@ function inicial(motor: Motor): Migration {
   };
 }
 
+/**
+ * Indexes in the order of a page (day, then id), one per kind of place, so that a page by date is read in order
+ * and stops at its last event instead of sorting every match; the other filter columns ride along so that the
+ * index alone decides. SQLite also gets the length of the events in days, so that a search can find the
+ * longest one and start its walk that many days before its first day.
+ */
+function indicesPorFecha(motor: Motor): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      for (const lugar of ['municipio_id', 'provincia_id', 'comunidad_id']) {
+        await db.schema
+          .createIndex(`eventos_orden_${lugar}`)
+          .on('eventos')
+          .columns(['id_estado', lugar, 'dia_inicio', 'id', 'dia_fin', 'categoria', 'sub_categoria'])
+          .execute();
+      }
+      // PostgreSQL has no deterministic text-to-day conversion to index; its searches go without the bound.
+      if (motor === 'sqlite') {
+        await sql`CREATE INDEX eventos_duracion ON eventos (id_estado, julianday(dia_fin) - julianday(dia_inicio))`.execute(
+          db,
+        );
+      }
+    },
+  };
+}
+
 /** Every migration in order; a later change to the schema is a new entry, never an edit of an old one. */
 export function migraciones(motor: Motor): Record<string, Migration> {
-  return { '0001_inicial': inicial(motor) };
+  return { '0001_inicial': inicial(motor), '0002_indices_por_fecha': indicesPorFecha(motor) };
 }
 
 export async function migrar<T>(db: Kysely<T>, motor: Motor): Promise<void> {
