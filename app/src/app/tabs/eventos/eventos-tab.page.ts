@@ -48,6 +48,7 @@ import { Evento } from '../../services/evento';
 import { FiltroEventos } from '../../services/filtro-eventos';
 import { ServicioAdmob } from '../../services/servicio-admob';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
+import { hayMasPaginas, pedirTrasPausa } from '../../services/paginacion';
 import { ServicioEvento } from '../../services/servicio-evento';
 import { ServicioMunicipios } from '../../services/servicio-municipios';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
@@ -76,7 +77,6 @@ import {
   restaurarFiltros,
 } from './filtros';
 
-const PAUSA_SIGUIENTE_PAGINA_MS = 1000;
 const DURACION_TOAST_MS = 3000;
 const ATAJOS_RADIO = [10, 30, 100, 500];
 
@@ -339,18 +339,12 @@ export class EventosTabPage implements OnInit, EstadoFiltros {
   }
 
   get hayMasPaginas(): boolean {
-    return (
-      this.listaEventos.length > 0 &&
-      (this.numPaginasTotales == null || this.numPaginaActual < this.numPaginasTotales - 1)
-    );
+    return hayMasPaginas(this.listaEventos, this.numPaginaActual, this.numPaginasTotales);
   }
 
   loadData(evento: InfiniteScrollCustomEvent): void {
     this.numPaginaActual++;
-    setTimeout(() => {
-      void this.cargarEventos();
-      void evento.target.complete();
-    }, PAUSA_SIGUIENTE_PAGINA_MS);
+    pedirTrasPausa(evento, () => this.cargarEventos());
   }
 
   async presentModalDatosEvento(evento: Evento): Promise<void> {
@@ -571,14 +565,7 @@ export class EventosTabPage implements OnInit, EstadoFiltros {
   async comunidadSeleccionadaChange(nombre: string): Promise<void> {
     this.isOpenModalSeleccionarComunidad = false;
     this.limpiarSearchComunidad();
-    this.provincias = null;
-    this.filteredProvincias = [];
-    this.searchProvincia = '';
-    this.municipios = null;
-    this.filteredMunicipios = [];
-    this.searchMunicipio = '';
-    this.provinciaSeleccionada = null;
-    this.municipioSeleccionado = null;
+    this.vaciarProvincias();
     this.comunidadSeleccionada = nombre;
     await this.utilidades.presentLoadingWithOptions();
     this.cargarProvincias(nombre);
@@ -589,10 +576,7 @@ export class EventosTabPage implements OnInit, EstadoFiltros {
     this.isOpenModalSeleccionarProvincia = false;
     this.limpiarSearchProvincia();
     await this.utilidades.presentLoadingWithOptions();
-    this.municipios = null;
-    this.filteredMunicipios = [];
-    this.searchMunicipio = '';
-    this.municipioSeleccionado = null;
+    this.vaciarMunicipios();
     this.provinciaSeleccionada = nombre;
     this.cargarMunicipios(nombre);
     guardarUbicacion(this, this.almacenamiento);
@@ -610,10 +594,24 @@ export class EventosTabPage implements OnInit, EstadoFiltros {
   todasProvincias(): void {
     this.isOpenModalSeleccionarProvincia = false;
     this.provinciaSeleccionada = null;
-    this.municipioSeleccionado = null;
+    this.vaciarMunicipios();
+  }
+
+  /** The cascade below a community: no province, no municipality, neither list. */
+  private vaciarProvincias(): void {
+    this.provincias = null;
+    this.filteredProvincias = [];
+    this.searchProvincia = '';
+    this.provinciaSeleccionada = null;
+    this.vaciarMunicipios();
+  }
+
+  /** The cascade below a province: no municipality and no list of them. */
+  private vaciarMunicipios(): void {
     this.municipios = null;
     this.filteredMunicipios = [];
     this.searchMunicipio = '';
+    this.municipioSeleccionado = null;
   }
 
   /** "Todos": any municipality. The stored location keeps the last name chosen. */

@@ -15,11 +15,11 @@ import { TarjetaEventoComponent } from '../../components/tarjeta-evento/tarjeta-
 import { ModalEventoPage } from '../../modals/evento/modal-evento.page';
 import { PLATAFORMA_BARRA_ESTADO } from '../../plataforma/barra-estado';
 import { Evento } from '../../services/evento';
+import { hayMasPaginas, pedirTrasPausa } from '../../services/paginacion';
 import { ServicioEvento } from '../../services/servicio-evento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 
 export const TEXTO_SIN_FAVORITOS = 'No hay eventos guardados como favoritos ';
-const PAUSA_SIGUIENTE_PAGINA_MS = 1000;
 
 /** This device's favourite events, page by page, reloaded every time the tab is shown. */
 @Component({
@@ -66,10 +66,7 @@ export class FavsTabPage {
   }
 
   get hayMasPaginas(): boolean {
-    return (
-      this.listaEventos.length > 0 &&
-      (this.numPaginasTotales == null || this.numPaginaActual < this.numPaginasTotales - 1)
-    );
+    return hayMasPaginas(this.listaEventos, this.numPaginaActual, this.numPaginasTotales);
   }
 
   async obtenerEventosFavoritos(): Promise<void> {
@@ -88,11 +85,7 @@ export class FavsTabPage {
 
   loadData(event: InfiniteScrollCustomEvent): void {
     this.numPaginaActual++;
-    // The trigger is released with the request, not with its answer; the indicator covers the wait.
-    setTimeout(() => {
-      void this.obtenerEventosFavoritos();
-      void event.target.complete();
-    }, PAUSA_SIGUIENTE_PAGINA_MS);
+    pedirTrasPausa(event, () => this.obtenerEventosFavoritos());
   }
 
   scroolToTop(): void {
