@@ -12,7 +12,8 @@ const ICONO = 1024;
 const SPLASH = 2732;
 
 // The mark centred on the logo's 512 square, scaled about its middle.
-const marca = (escala) => `<g transform="translate(256 256) scale(${escala}) translate(-256 -240)">${MARCA}</g>`;
+const marca = (escala) =>
+  `<g transform="translate(256 256) scale(${escala}) translate(-256 -240)">${MARCA}</g>`;
 const cuadrado = (lado, contenido) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${lado}" height="${lado}" viewBox="0 0 512 512">${contenido}</svg>`;
 const fondo = `<rect width="512" height="512" fill="${AZUL_LOGO}"/>`;
@@ -23,7 +24,10 @@ const fuentes = {
   'icon-only.png': cuadrado(ICONO, `${fondo}${marca(1.05)}`),
   'icon-foreground.png': cuadrado(ICONO, marca(1.05)),
   'icon-background.png': cuadrado(ICONO, fondo),
-  'splash.png': cuadrado(SPLASH, `${fondo}<g transform="translate(153.6 153.6) scale(0.4)">${MARCA}${NOMBRE}</g>`),
+  'splash.png': cuadrado(
+    SPLASH,
+    `${fondo}<g transform="translate(153.6 153.6) scale(0.4)">${MARCA}${NOMBRE}</g>`,
+  ),
 };
 fuentes['splash-dark.png'] = fuentes['splash.png'];
 
@@ -37,9 +41,22 @@ try {
   });
   const { status } = spawnSync(
     'npx',
-    ['capacitor-assets', 'generate', '--android', '--ios', '--assetPath', relative(app, carpeta), // taken relative to the project
-      '--iconBackgroundColor', AZUL_LOGO, '--iconBackgroundColorDark', AZUL_LOGO,
-      '--splashBackgroundColor', AZUL_LOGO, '--splashBackgroundColorDark', AZUL_LOGO],
+    [
+      'capacitor-assets',
+      'generate',
+      '--android',
+      '--ios',
+      '--assetPath',
+      relative(app, carpeta), // taken relative to the project
+      '--iconBackgroundColor',
+      AZUL_LOGO,
+      '--iconBackgroundColorDark',
+      AZUL_LOGO,
+      '--splashBackgroundColor',
+      AZUL_LOGO,
+      '--splashBackgroundColorDark',
+      AZUL_LOGO,
+    ],
     { cwd: app, stdio: 'inherit' },
   );
   if (status !== 0) process.exit(status ?? 1);
