@@ -23,9 +23,11 @@ const config: CapacitorConfig = {
   appName: 'Trobalia',
   webDir: 'dist',
   plugins: {
-    // The root component hides the splash once the platform is ready.
+    // The root component hides the splash once the platform is ready; the time limit only matters when
+    // the app never starts (a server URL that cannot be reached), which would otherwise keep it forever.
     SplashScreen: {
-      launchAutoHide: false,
+      launchAutoHide: true,
+      launchShowDuration: 10000,
       backgroundColor: '#1f2a44',
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,
