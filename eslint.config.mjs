@@ -5,7 +5,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.angular/**', '**/out-tsc/**', 'server/bench/data/**', 'test-results/**', 'playwright-report/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/.angular/**', '**/out-tsc/**', 'server/bench/data/**', 'app/android/**', 'app/ios/**', 'test-results/**', 'playwright-report/**'],
   },
   {
     files: ['**/*.ts'],

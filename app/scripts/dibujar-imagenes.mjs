@@ -1,7 +1,7 @@
 // Draws the pictures of src/assets/imagenes (category defaults, no-results, logo) and the photos of the
 // server's demo events (server/demo) with the system Chromium.
-// Run from app/: node scripts/dibujar-imagenes.mjs  (CHROME_PATH overrides /usr/bin/chromium).
-import { chromium } from 'playwright-core';
+// Run from app/: node scripts/dibujar-imagenes.mjs
+import { conChromium, LOGO } from './dibujo.mjs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -517,14 +517,6 @@ const fotosDemo = {
     ${figura(660, 420, 1.7, '#2b2d42')}`,
 };
 
-const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-  <rect width="512" height="512" rx="96" fill="#1f2a44"/>
-  <path d="M256 80 C180 80 130 138 130 205 C130 290 256 400 256 400 C256 400 382 290 382 205 C382 138 332 80 256 80 Z" fill="#ffd166"/>
-  <circle cx="256" cy="205" r="62" fill="#1f2a44"/>
-  <path d="M256 170 l12 25 27 4 -20 19 5 27 -24 -13 -24 13 5 -27 -20 -19 27 -4 Z" fill="#ffd166"/>
-  <text x="256" y="470" text-anchor="middle" font-family="Liberation Sans, DejaVu Sans, sans-serif" font-size="64" font-weight="bold" fill="#ffffff">Trobalia</text>
-</svg>`;
-
 const SIN_RESULTADOS = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 480 360">
   <rect width="480" height="360" fill="#f3f5f9"/>
   <g transform="translate(190 170)">
@@ -544,25 +536,7 @@ const SIN_RESULTADOS = `<svg xmlns="http://www.w3.org/2000/svg" width="480" heig
 const lienzo = (contenido) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${ANCHO}" height="${ALTO}" viewBox="0 0 ${ANCHO} ${ALTO}">${contenido}</svg>`;
 
-const navegador = await chromium.launch({
-  executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-});
-try {
-  const pagina = await navegador.newPage();
-  const pintar = async (svg, ancho, alto, carpeta, fichero) => {
-    await pagina.setViewportSize({ width: ancho, height: alto });
-    await pagina.setContent(`<html><body style="margin:0">${svg}</body></html>`);
-    const jpeg = fichero.endsWith('.jpg');
-    await pagina
-      .locator('svg')
-      .first()
-      .screenshot({
-        path: join(carpeta, fichero),
-        type: jpeg ? 'jpeg' : 'png',
-        ...(jpeg ? { quality: 82 } : { omitBackground: true }),
-      });
-    console.log('dibujada', join(carpeta, fichero));
-  };
+await conChromium(async (pintar) => {
   for (const [carpeta, lista] of [
     [imagenes, dibujos],
     [demo, fotosDemo],
@@ -574,6 +548,4 @@ try {
   }
   await pintar(SIN_RESULTADOS, 480, 360, imagenes, 'noResult.png');
   await pintar(LOGO, 512, 512, imagenes, 'logo.png');
-} finally {
-  await navegador.close();
-}
+});

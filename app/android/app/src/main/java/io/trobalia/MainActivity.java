@@ -1,0 +1,5 @@
+package io.trobalia;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
