@@ -19,7 +19,7 @@ import {
   crearPlataformaFalsa,
   usarAgenteUsuario,
 } from '../../plataforma/testing';
-import { Evento } from '../../services/evento';
+import { Evento } from '../../modelo/evento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { EventosTabPage } from './eventos-tab.page';
 

@@ -44,13 +44,14 @@ import { SelectorUbicacionComponent } from '../../components/selector-ubicacion/
 import { TemporizadorBusqueda } from '../../components/selector-ubicacion/temporizador-busqueda';
 import { TarjetaEventoComponent } from '../../components/tarjeta-evento/tarjeta-evento.component';
 import { PLATAFORMA_BARRA_ESTADO } from '../../plataforma/barra-estado';
-import { Evento } from '../../services/evento';
-import { FiltroEventos } from '../../services/filtro-eventos';
+import { Evento } from '../../modelo/evento';
+import { FiltroEventos } from '../../modelo/filtro-eventos';
 import { ServicioAdmob } from '../../services/servicio-admob';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
-import { hayMasPaginas, pedirTrasPausa } from '../../services/paginacion';
+import { hayMasPaginas, pedirTrasPausa } from '../../modelo/paginacion';
 import { ServicioEvento } from '../../services/servicio-evento';
 import { ServicioMunicipios } from '../../services/servicio-municipios';
+import { DURACION_TOAST_MS } from '../../services/servicio-avisos';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import {
   BUSCAR_POR_DISTANCIA,
@@ -70,14 +71,11 @@ import {
   datosNecesariosRellenos,
   guardarFiltros,
   guardarUbicacion,
-  idsCategorias,
-  idsSubCategorias,
   mensajeFaltanDatos,
   posicionConocida,
   restaurarFiltros,
 } from './filtros';
 
-const DURACION_TOAST_MS = 3000;
 const ATAJOS_RADIO = [10, 30, 100, 500];
 
 const SIN_COINCIDENCIAS = {
@@ -269,14 +267,6 @@ export class EventosTabPage implements OnInit, EstadoFiltros {
 
   guardarDatosUltiBusqueda(): void {
     guardarFiltros(this, this.almacenamiento);
-  }
-
-  obtenerIdsCategoria(): number[] {
-    return idsCategorias(this);
-  }
-
-  obtenerIdsSubCategoria(): number[] {
-    return idsSubCategorias(this);
   }
 
   obtenerFiltros(): FiltroEventos {

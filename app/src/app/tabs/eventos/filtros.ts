@@ -1,8 +1,8 @@
 // The events search's filter state: the request built from it, the rule that says when it is complete,
 // its stored form and the chips that show it. Pure, so it can be tested without the page.
 import { format, isValid } from 'date-fns';
-import { CATEGORIAS, ID_CATEGORIA_TAURINO, SUBCATEGORIAS_TAURINO } from '../../services/categorias';
-import { FiltroEventos } from '../../services/filtro-eventos';
+import { CATEGORIAS, ID_CATEGORIA_TAURINO, SUBCATEGORIAS_TAURINO } from '../../modelo/categorias';
+import { FiltroEventos } from '../../modelo/filtro-eventos';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
 
 export const BUSCAR_POR_DISTANCIA = 1;

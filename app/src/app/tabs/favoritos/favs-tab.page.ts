@@ -14,8 +14,8 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { TarjetaEventoComponent } from '../../components/tarjeta-evento/tarjeta-evento.component';
 import { ModalEventoPage } from '../../modals/evento/modal-evento.page';
 import { PLATAFORMA_BARRA_ESTADO } from '../../plataforma/barra-estado';
-import { Evento } from '../../services/evento';
-import { hayMasPaginas, pedirTrasPausa } from '../../services/paginacion';
+import { Evento } from '../../modelo/evento';
+import { hayMasPaginas, pedirTrasPausa } from '../../modelo/paginacion';
 import { ServicioEvento } from '../../services/servicio-evento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 
