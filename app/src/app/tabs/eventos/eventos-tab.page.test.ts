@@ -279,7 +279,7 @@ describe('EventosTabPage', () => {
       const primera = await peticion(http, BUSQUEDA);
 
       page.filtros.radioSeleccionado = 30;
-      page.onWillDismiss();
+      page.hoja().onWillDismiss();
       const segunda = await peticion(http, BUSQUEDA);
       expect(segunda.request.body.radio).toBe(30);
 
@@ -318,7 +318,7 @@ describe('EventosTabPage', () => {
       const { page, utilidades, http } = await montar({ posicion: null });
       (await peticion(http, MUNICIPIOS + '/listaComunidadesAutonomas')).flush(['Aragón']);
 
-      expect(page.onWillDismiss()).toBe(false);
+      expect(page.hoja().onWillDismiss()).toBe(false);
       expect(utilidades.showToast).toHaveBeenCalledWith(
         'Si la búsqueda es por municipios debe seleccionar uno',
         3000,
@@ -333,7 +333,7 @@ describe('EventosTabPage', () => {
       (await peticion(http, MUNICIPIOS + '/listaComunidadesAutonomas')).flush(['Aragón']);
       const evento = casilla();
 
-      await page.checkBuscarPorCambiado(evento, 1);
+      await page.hoja().checkBuscarPorCambiado(evento, 1);
 
       expect(page.filtros.buscarPor).toBe(2);
       expect(evento.target.checked).toBe(false);
@@ -350,12 +350,12 @@ describe('EventosTabPage', () => {
       (await peticion(http, MUNICIPIOS + '/listaComunidadesAutonomas')).flush(['Aragón']);
       dobles.geolocalizacion.posicion = MADRID;
 
-      await page.checkBuscarPorCambiado(casilla(), 1);
+      await page.hoja().checkBuscarPorCambiado(casilla(), 1);
 
       expect(page.filtros.buscarPor).toBe(1);
-      expect(page.datosNecesariosRellenos()).toBe(true);
+      expect(page.hoja().datosNecesariosRellenos()).toBe(true);
       expect(page.filtros.tengoCoordsUsuario).toBe(false);
-      expect(page.onWillDismiss()).toBe(true);
+      expect(page.hoja().onWillDismiss()).toBe(true);
       const req = await peticion(http, BUSQUEDA);
       expect(req.request.body).toMatchObject({
         buscarPor: 1,
@@ -369,37 +369,37 @@ describe('EventosTabPage', () => {
       const { page, http } = await montar();
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
       page.numPaginaActual = 2;
-      page.habilitarRadio();
+      page.hoja().habilitarRadio();
 
-      page.radioCambiado({ detail: { value: 510 } } as never);
-      expect([page.filtros.radioSeleccionado, page.radioComprimido, page.numPaginaActual]).toEqual([
-        510,
-        true,
-        0,
-      ]);
+      page.hoja().radioCambiado({ detail: { value: 510 } } as never);
+      expect([
+        page.filtros.radioSeleccionado,
+        page.hoja().radioComprimido,
+        page.numPaginaActual,
+      ]).toEqual([510, true, 0]);
 
       page.numPaginaActual = 1;
-      page.setearDistancia(100);
-      expect([page.filtros.radioSeleccionado, page.radioComprimido, page.numPaginaActual]).toEqual([
-        100,
-        true,
-        1,
-      ]);
+      page.hoja().setearDistancia(100);
+      expect([
+        page.filtros.radioSeleccionado,
+        page.hoja().radioComprimido,
+        page.numPaginaActual,
+      ]).toEqual([100, true, 1]);
     });
 
     it('a "Desde" after "Hasta" moves "Hasta" to the same day; "Reset" empties it', async () => {
       const { page, http } = await montar();
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
-      page.hastaElegido({ detail: { value: '2099-06-10' } } as never);
+      page.hoja().hastaElegido({ detail: { value: '2099-06-10' } } as never);
       expect(page.filtros.fechaHasta).toEqual(new Date(2099, 5, 10));
 
-      page.desdeElegido({ detail: { value: '2099-06-20T10:00:00' } } as never);
+      page.hoja().desdeElegido({ detail: { value: '2099-06-20T10:00:00' } } as never);
       expect(page.filtros.fechaDesde).toEqual(new Date(2099, 5, 20));
       expect(page.filtros.fechaHasta).toEqual(new Date(2099, 5, 20));
 
-      page.resetHasta();
+      page.hoja().resetHasta();
       expect(page.filtros.fechaHasta).toBeNull();
-      page.onWillDismiss();
+      page.hoja().onWillDismiss();
       expect((await peticion(http, BUSQUEDA)).request.body.fechaHasta).toBeNull();
     });
   });
@@ -419,7 +419,7 @@ describe('EventosTabPage', () => {
       });
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
 
-      await page.habilitarMunicipio();
+      await page.hoja().habilitarMunicipio();
       expect(page.municipioComprimido).toBe(false);
       const pedidas = http.match((r) => r.url.startsWith(MUNICIPIOS));
       expect(pedidas.map((r) => r.request.urlWithParams)).toEqual([
@@ -437,7 +437,7 @@ describe('EventosTabPage', () => {
       ]).toEqual([['Comunidad de Madrid'], ['Madrid'], ['Alcalá de Henares', 'Getafe']]);
       expect(utilidades.terminarLoading).toHaveBeenCalled();
 
-      await page.habilitarMunicipio();
+      await page.hoja().habilitarMunicipio();
       http.expectNone((r) => r.url.startsWith(MUNICIPIOS));
     });
 
@@ -514,7 +514,7 @@ describe('EventosTabPage', () => {
         'Jaca',
       ]);
 
-      page.onWillDismiss();
+      page.hoja().onWillDismiss();
       expect((await peticion(http, BUSQUEDA)).request.body).toMatchObject({
         comunidad: 'Aragón',
         provincia: null,
@@ -530,7 +530,7 @@ describe('EventosTabPage', () => {
         municipio: 'null',
       });
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
-      await page.habilitarMunicipio();
+      await page.hoja().habilitarMunicipio();
       http
         .match((r) => r.url.endsWith('/listaComunidadesAutonomas'))[0]
         .flush(['Andalucía', 'Aragón']);
