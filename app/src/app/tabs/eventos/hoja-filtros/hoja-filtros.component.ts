@@ -21,7 +21,11 @@ import {
 import { format, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown, chevronForward, close, logInOutline } from 'ionicons/icons';
-import { CascadaUbicacion } from '../../../components/selector-ubicacion/cascada-ubicacion';
+import {
+  CascadaUbicacion,
+  Nivel,
+  UbicacionElegida,
+} from '../../../components/selector-ubicacion/cascada-ubicacion';
 import { SelectorUbicacionComponent } from '../../../components/selector-ubicacion/selector-ubicacion.component';
 import { ServicioAdmob } from '../../../services/servicio-admob';
 import { DURACION_TOAST_MS } from '../../../services/servicio-avisos';
@@ -45,6 +49,37 @@ import {
 } from '../filtros';
 
 const ATAJOS_RADIO = [10, 30, 100, 500];
+
+/** The location section's rows: the summary's and the editor's, which open the pickers. */
+const FILAS_UBICACION: readonly {
+  nivel: Nivel;
+  campo: keyof UbicacionElegida;
+  nombre: string;
+  etiqueta: string;
+  placeholder: string;
+}[] = [
+  {
+    nivel: 'comunidad',
+    campo: 'comunidadSeleccionada',
+    nombre: 'Comunidad',
+    etiqueta: 'Comunidad:*',
+    placeholder: 'Seleccione *',
+  },
+  {
+    nivel: 'provincia',
+    campo: 'provinciaSeleccionada',
+    nombre: 'Provincia',
+    etiqueta: 'Provincia:',
+    placeholder: 'Todas',
+  },
+  {
+    nivel: 'municipio',
+    campo: 'municipioSeleccionado',
+    nombre: 'Municipio',
+    etiqueta: 'Municipio:',
+    placeholder: 'Todos',
+  },
+];
 
 /** A calendar value ("YYYY-MM-DD…") as local midnight of that day. */
 const diaElegido = (valor: string) => parseISO(valor.slice(0, 10));
@@ -95,6 +130,7 @@ export class HojaFiltrosComponent {
   protected readonly filasCategorias = [0, 2, 4, 6].map((i) => CATEGORIAS_FILTRO.slice(i, i + 2));
   protected readonly subCategoriasFiltro = SUBCATEGORIAS_FILTRO;
   protected readonly atajosRadio = ATAJOS_RADIO;
+  protected readonly filasUbicacion = FILAS_UBICACION;
   protected readonly radioMinimo = RADIO_MINIMO;
   protected readonly radioMaximo = RADIO_MAXIMO;
   protected readonly DISTANCIA = BUSCAR_POR_DISTANCIA;
