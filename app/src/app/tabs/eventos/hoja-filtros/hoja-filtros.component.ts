@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, input, model, output } from '@angular/core';
 import {
   CheckboxCustomEvent,
@@ -50,6 +51,22 @@ import {
 
 const ATAJOS_RADIO = [10, 30, 100, 500];
 
+interface Opcion {
+  valor: number;
+  texto: string;
+  testid: string | null;
+}
+
+const OPCIONES_BUSCAR_POR: readonly Opcion[] = [
+  { valor: BUSCAR_POR_DISTANCIA, texto: 'Distancia', testid: 'buscar-distancia' },
+  { valor: BUSCAR_POR_MUNICIPIO, texto: 'Municipio', testid: 'buscar-municipio' },
+];
+
+const OPCIONES_ORDEN: readonly Opcion[] = [
+  { valor: ORDENAR_POR_FECHA, texto: 'Fecha Evento', testid: null },
+  { valor: ORDENAR_POR_DISTANCIA, texto: 'Distancia', testid: 'ordenar-distancia' },
+];
+
 /** The location section's rows: the summary's and the editor's, which open the pickers. */
 const FILAS_UBICACION: readonly {
   nivel: Nivel;
@@ -92,6 +109,7 @@ const valorCalendario = (fecha: Date) => format(fecha, 'yyyy-MM-dd');
 @Component({
   selector: 'app-hoja-filtros',
   imports: [
+    NgTemplateOutlet,
     SelectorUbicacionComponent,
     IonButton,
     IonButtons,
@@ -135,12 +153,34 @@ export class HojaFiltrosComponent {
   protected readonly radioMaximo = RADIO_MAXIMO;
   protected readonly DISTANCIA = BUSCAR_POR_DISTANCIA;
   protected readonly MUNICIPIO = BUSCAR_POR_MUNICIPIO;
-  protected readonly POR_FECHA = ORDENAR_POR_FECHA;
-  protected readonly POR_DISTANCIA = ORDENAR_POR_DISTANCIA;
+  protected readonly opcionesBuscarPor = OPCIONES_BUSCAR_POR;
+  protected readonly opcionesOrden = OPCIONES_ORDEN;
+  protected readonly elegirBuscarPor = (evento: CheckboxCustomEvent, tipo: number) =>
+    void this.checkBuscarPorCambiado(evento, tipo);
+  protected readonly elegirOrden = (_evento: CheckboxCustomEvent, orden: number) =>
+    this.marcarOrden(orden);
 
   radioComprimido = true;
   isOpenCalendarioDesde = false;
   isOpenCalendarioHasta = false;
+
+  /** The two read-only date fields; each opens its calendar. */
+  protected readonly camposFecha = [
+    {
+      campo: 'fechaDesde',
+      etiqueta: 'Desde',
+      testid: 'fecha-desde',
+      boton: 'Elegir fecha desde',
+      abrir: () => (this.isOpenCalendarioDesde = true),
+    },
+    {
+      campo: 'fechaHasta',
+      etiqueta: 'Hasta',
+      testid: 'fecha-hasta',
+      boton: 'Elegir fecha hasta',
+      abrir: () => (this.isOpenCalendarioHasta = true),
+    },
+  ] as const;
 
   /** The sheet may close only with the required data complete. */
   protected readonly puedeCerrarFiltros = async () => this.datosNecesariosRellenos();
