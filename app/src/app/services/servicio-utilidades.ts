@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { Posicion } from '../modelo/posicion';
+import { PLATAFORMA_BARRA_ESTADO } from '../plataforma/barra-estado';
 import { esMovil } from '../plataforma/entorno';
 import { ServicioAvisos } from './servicio-avisos';
 import { ServicioBotonAtras } from './servicio-boton-atras';
@@ -13,6 +14,7 @@ export class ServicioUtilidades {
   private readonly botonAtras = inject(ServicioBotonAtras);
   private readonly modales = inject(ServicioModales);
   private readonly posicion = inject(ServicioPosicion);
+  private readonly barraEstado = inject(PLATAFORMA_BARRA_ESTADO);
 
   presentLoadingWithOptions(): Promise<void> {
     return this.avisos.presentLoadingWithOptions();
@@ -48,6 +50,16 @@ export class ServicioUtilidades {
 
   quitarFuncionalidadBotonBack(): void {
     this.botonAtras.quitarFuncionalidadBotonBack();
+  }
+
+  /** A tab's one-time set-up: the back button leaves the app; on a phone the status bar turns black. */
+  prepararPestana(): void {
+    this.activarBotonBackCierraAPP();
+    if (esMovil()) {
+      this.barraEstado
+        .colorFondo('#000000')
+        .catch((error: unknown) => console.error('Barra de estado', error));
+    }
   }
 
   obtenerUbicacion(): Promise<Posicion> {

@@ -19,7 +19,6 @@ import { TarjetaEventoComponent } from '../../components/tarjeta-evento/tarjeta-
 import { Evento } from '../../modelo/evento';
 import { FiltroEventos } from '../../modelo/filtro-eventos';
 import { hayMasPaginas, pedirTrasPausa } from '../../modelo/paginacion';
-import { PLATAFORMA_BARRA_ESTADO } from '../../plataforma/barra-estado';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
 import { ServicioEvento } from '../../services/servicio-evento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
@@ -72,7 +71,6 @@ export class EventosTabPage implements OnInit {
   private readonly utilidades = inject(ServicioUtilidades);
   private readonly almacenamiento = inject(ServicioAlmacenamiento);
   private readonly servicioEvento = inject(ServicioEvento);
-  private readonly barraEstado = inject(PLATAFORMA_BARRA_ESTADO);
   private readonly content = viewChild.required(IonContent);
   readonly hoja = viewChild.required(HojaFiltrosComponent);
 
@@ -114,12 +112,7 @@ export class EventosTabPage implements OnInit {
   }
 
   private async pasosEntrada(): Promise<void> {
-    this.utilidades.activarBotonBackCierraAPP();
-    if (this.utilidades.esMovil()) {
-      this.barraEstado
-        .colorFondo('#000000')
-        .catch((error: unknown) => console.error('Barra de estado', error));
-    }
+    this.utilidades.prepararPestana();
     await this.obtenerUbicacion();
     this.rellenarDatosSeleccionadosUsuario();
     this.filtros.tengoCoordsUsuario = posicionConocida(this.filtros);
