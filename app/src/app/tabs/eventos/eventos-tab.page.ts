@@ -46,7 +46,7 @@ const SIN_COINCIDENCIAS = {
 
 /**
  * The events tab: the applied filters, the endless list of events they find, and the entry steps that
- * restore the last search. The filter sheet edits the filters and hands them back.
+ * restore the last search. The filter sheet edits the filters in place and reports each complete close.
  */
 @Component({
   selector: 'app-eventos-tab',

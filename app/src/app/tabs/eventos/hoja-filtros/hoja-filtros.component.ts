@@ -22,11 +22,7 @@ import {
 import { format, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown, chevronForward, close, logInOutline } from 'ionicons/icons';
-import {
-  CascadaUbicacion,
-  Nivel,
-  UbicacionElegida,
-} from '../../../components/selector-ubicacion/cascada-ubicacion';
+import { CascadaUbicacion } from '../../../components/selector-ubicacion/cascada-ubicacion';
 import { SelectorUbicacionComponent } from '../../../components/selector-ubicacion/selector-ubicacion.component';
 import { ServicioAdmob } from '../../../services/servicio-admob';
 import { DURACION_TOAST_MS } from '../../../services/servicio-avisos';
@@ -34,12 +30,9 @@ import { ServicioUtilidades } from '../../../services/servicio-utilidades';
 import {
   BUSCAR_POR_DISTANCIA,
   BUSCAR_POR_MUNICIPIO,
-  CATEGORIAS_FILTRO,
   EstadoFiltros,
   FlagCategoria,
   FlagSubCategoria,
-  ORDENAR_POR_DISTANCIA,
-  ORDENAR_POR_FECHA,
   RADIO_MAXIMO,
   RADIO_MINIMO,
   SUBCATEGORIAS_FILTRO,
@@ -48,55 +41,13 @@ import {
   posicionConocida,
   tomarPosicion,
 } from '../filtros';
-
-const ATAJOS_RADIO = [10, 30, 100, 500];
-
-interface Opcion {
-  valor: number;
-  texto: string;
-  testid: string | null;
-}
-
-const OPCIONES_BUSCAR_POR: readonly Opcion[] = [
-  { valor: BUSCAR_POR_DISTANCIA, texto: 'Distancia', testid: 'buscar-distancia' },
-  { valor: BUSCAR_POR_MUNICIPIO, texto: 'Municipio', testid: 'buscar-municipio' },
-];
-
-const OPCIONES_ORDEN: readonly Opcion[] = [
-  { valor: ORDENAR_POR_FECHA, texto: 'Fecha Evento', testid: null },
-  { valor: ORDENAR_POR_DISTANCIA, texto: 'Distancia', testid: 'ordenar-distancia' },
-];
-
-/** The location section's rows: the summary's and the editor's, which open the pickers. */
-const FILAS_UBICACION: readonly {
-  nivel: Nivel;
-  campo: keyof UbicacionElegida;
-  nombre: string;
-  etiqueta: string;
-  placeholder: string;
-}[] = [
-  {
-    nivel: 'comunidad',
-    campo: 'comunidadSeleccionada',
-    nombre: 'Comunidad',
-    etiqueta: 'Comunidad:*',
-    placeholder: 'Seleccione *',
-  },
-  {
-    nivel: 'provincia',
-    campo: 'provinciaSeleccionada',
-    nombre: 'Provincia',
-    etiqueta: 'Provincia:',
-    placeholder: 'Todas',
-  },
-  {
-    nivel: 'municipio',
-    campo: 'municipioSeleccionado',
-    nombre: 'Municipio',
-    etiqueta: 'Municipio:',
-    placeholder: 'Todos',
-  },
-];
+import {
+  ATAJOS_RADIO,
+  FILAS_CATEGORIAS,
+  FILAS_UBICACION,
+  OPCIONES_BUSCAR_POR,
+  OPCIONES_ORDEN,
+} from './tablas';
 
 /** A calendar value ("YYYY-MM-DD…") as local midnight of that day. */
 const diaElegido = (valor: string) => parseISO(valor.slice(0, 10));
@@ -144,8 +95,7 @@ export class HojaFiltrosComponent {
   /** The slider was let go: the list's page counter goes back to 0. */
   readonly radioSoltado = output<void>();
 
-  /** The category boxes, two to a row; the bullfight sub-categories go under the first row. */
-  protected readonly filasCategorias = [0, 2, 4, 6].map((i) => CATEGORIAS_FILTRO.slice(i, i + 2));
+  protected readonly filasCategorias = FILAS_CATEGORIAS;
   protected readonly subCategoriasFiltro = SUBCATEGORIAS_FILTRO;
   protected readonly atajosRadio = ATAJOS_RADIO;
   protected readonly filasUbicacion = FILAS_UBICACION;
