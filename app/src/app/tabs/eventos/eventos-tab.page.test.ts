@@ -6,6 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { provideZoneChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import {
   CheckboxCustomEvent,
   InfiniteScrollCustomEvent,
@@ -22,6 +23,7 @@ import {
 import { Evento } from '../../modelo/evento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { EventosTabPage } from './eventos-tab.page';
+import { HojaFiltrosComponent } from './hoja-filtros/hoja-filtros.component';
 
 const BUSQUEDA = environment.serverUrl + '/eventos/obtenerEventos';
 const MUNICIPIOS = environment.serverUrl + '/municipios';
@@ -37,6 +39,10 @@ interface Montaje {
 
 let restaurarAgente: () => void = () => undefined;
 let httpActual: HttpTestingController | null = null;
+let hojaActual: HojaFiltrosComponent | null = null;
+
+/** The filter sheet of the page last created. */
+const hoja = () => hojaActual!;
 
 /** Creates the page on a phone or in a desktop browser, with the given position and stored texts, and waits for its entry steps. */
 async function montar(
@@ -77,6 +83,7 @@ async function montar(
   fixture.detectChanges(false);
   await fixture.componentInstance.entrada;
   httpActual = TestBed.inject(HttpTestingController);
+  hojaActual = fixture.debugElement.query(By.directive(HojaFiltrosComponent)).componentInstance;
   return { fixture, page: fixture.componentInstance, dobles, utilidades, http: httpActual };
 }
 
@@ -279,7 +286,7 @@ describe('EventosTabPage', () => {
       const primera = await peticion(http, BUSQUEDA);
 
       page.filtros.radioSeleccionado = 30;
-      page.hoja().onWillDismiss();
+      hoja().onWillDismiss();
       const segunda = await peticion(http, BUSQUEDA);
       expect(segunda.request.body.radio).toBe(30);
 
@@ -315,10 +322,10 @@ describe('EventosTabPage', () => {
     const casilla = () => ({ target: { checked: true } }) as unknown as CheckboxCustomEvent;
 
     it('closing with incomplete data shows the missing-data toast and starts no search', async () => {
-      const { page, utilidades, http } = await montar({ posicion: null });
+      const { utilidades, http } = await montar({ posicion: null });
       (await peticion(http, MUNICIPIOS + '/listaComunidadesAutonomas')).flush(['Aragón']);
 
-      expect(page.hoja().onWillDismiss()).toBe(false);
+      expect(hoja().onWillDismiss()).toBe(false);
       expect(utilidades.showToast).toHaveBeenCalledWith(
         'Si la búsqueda es por municipios debe seleccionar uno',
         3000,
@@ -333,7 +340,7 @@ describe('EventosTabPage', () => {
       (await peticion(http, MUNICIPIOS + '/listaComunidadesAutonomas')).flush(['Aragón']);
       const evento = casilla();
 
-      await page.hoja().checkBuscarPorCambiado(evento, 1);
+      await hoja().checkBuscarPorCambiado(evento, 1);
 
       expect(page.filtros.buscarPor).toBe(2);
       expect(evento.target.checked).toBe(false);
@@ -350,12 +357,12 @@ describe('EventosTabPage', () => {
       (await peticion(http, MUNICIPIOS + '/listaComunidadesAutonomas')).flush(['Aragón']);
       dobles.geolocalizacion.posicion = MADRID;
 
-      await page.hoja().checkBuscarPorCambiado(casilla(), 1);
+      await hoja().checkBuscarPorCambiado(casilla(), 1);
 
       expect(page.filtros.buscarPor).toBe(1);
-      expect(page.hoja().datosNecesariosRellenos()).toBe(true);
+      expect(hoja().datosNecesariosRellenos()).toBe(true);
       expect(page.filtros.tengoCoordsUsuario).toBe(false);
-      expect(page.hoja().onWillDismiss()).toBe(true);
+      expect(hoja().onWillDismiss()).toBe(true);
       const req = await peticion(http, BUSQUEDA);
       expect(req.request.body).toMatchObject({
         buscarPor: 1,
@@ -369,20 +376,20 @@ describe('EventosTabPage', () => {
       const { page, http } = await montar();
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
       page.numPaginaActual = 2;
-      page.hoja().habilitarRadio();
+      hoja().habilitarRadio();
 
-      page.hoja().radioCambiado({ detail: { value: 510 } } as never);
+      hoja().radioCambiado({ detail: { value: 510 } } as never);
       expect([
         page.filtros.radioSeleccionado,
-        page.hoja().radioComprimido,
+        hoja().radioComprimido,
         page.numPaginaActual,
       ]).toEqual([510, true, 0]);
 
       page.numPaginaActual = 1;
-      page.hoja().setearDistancia(100);
+      hoja().setearDistancia(100);
       expect([
         page.filtros.radioSeleccionado,
-        page.hoja().radioComprimido,
+        hoja().radioComprimido,
         page.numPaginaActual,
       ]).toEqual([100, true, 1]);
     });
@@ -390,16 +397,16 @@ describe('EventosTabPage', () => {
     it('a "Desde" after "Hasta" moves "Hasta" to the same day; "Reset" empties it', async () => {
       const { page, http } = await montar();
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
-      page.hoja().hastaElegido({ detail: { value: '2099-06-10' } } as never);
+      hoja().hastaElegido({ detail: { value: '2099-06-10' } } as never);
       expect(page.filtros.fechaHasta).toEqual(new Date(2099, 5, 10));
 
-      page.hoja().desdeElegido({ detail: { value: '2099-06-20T10:00:00' } } as never);
+      hoja().desdeElegido({ detail: { value: '2099-06-20T10:00:00' } } as never);
       expect(page.filtros.fechaDesde).toEqual(new Date(2099, 5, 20));
       expect(page.filtros.fechaHasta).toEqual(new Date(2099, 5, 20));
 
-      page.hoja().resetHasta();
+      hoja().resetHasta();
       expect(page.filtros.fechaHasta).toBeNull();
-      page.hoja().onWillDismiss();
+      hoja().onWillDismiss();
       expect((await peticion(http, BUSQUEDA)).request.body.fechaHasta).toBeNull();
     });
   });
@@ -419,7 +426,7 @@ describe('EventosTabPage', () => {
       });
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
 
-      await page.hoja().habilitarMunicipio();
+      await hoja().habilitarMunicipio();
       expect(page.municipioComprimido).toBe(false);
       const pedidas = http.match((r) => r.url.startsWith(MUNICIPIOS));
       expect(pedidas.map((r) => r.request.urlWithParams)).toEqual([
@@ -437,7 +444,7 @@ describe('EventosTabPage', () => {
       ]).toEqual([['Comunidad de Madrid'], ['Madrid'], ['Alcalá de Henares', 'Getafe']]);
       expect(utilidades.terminarLoading).toHaveBeenCalled();
 
-      await page.hoja().habilitarMunicipio();
+      await hoja().habilitarMunicipio();
       http.expectNone((r) => r.url.startsWith(MUNICIPIOS));
     });
 
@@ -514,7 +521,7 @@ describe('EventosTabPage', () => {
         'Jaca',
       ]);
 
-      page.hoja().onWillDismiss();
+      hoja().onWillDismiss();
       expect((await peticion(http, BUSQUEDA)).request.body).toMatchObject({
         comunidad: 'Aragón',
         provincia: null,
@@ -530,7 +537,7 @@ describe('EventosTabPage', () => {
         municipio: 'null',
       });
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
-      await page.hoja().habilitarMunicipio();
+      await hoja().habilitarMunicipio();
       http
         .match((r) => r.url.endsWith('/listaComunidadesAutonomas'))[0]
         .flush(['Andalucía', 'Aragón']);

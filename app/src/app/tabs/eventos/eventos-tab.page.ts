@@ -72,7 +72,6 @@ export class EventosTabPage implements OnInit {
   private readonly almacenamiento = inject(ServicioAlmacenamiento);
   private readonly servicioEvento = inject(ServicioEvento);
   private readonly content = viewChild.required(IonContent);
-  readonly hoja = viewChild.required(HojaFiltrosComponent);
 
   /** The applied filters, which the sheet edits in place. */
   readonly filtros: EstadoFiltros = estadoInicial(new Date());
