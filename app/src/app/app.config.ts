@@ -12,7 +12,8 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 
-import { routes } from './app.routes';
+import { cargarQuitarPublicidad, routes } from './app.routes';
+import { CARGAR_QUITAR_PUBLICIDAD } from './components/header/cargar-quitar-publicidad';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -22,5 +23,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideHttpClient(),
     provideRouter(routes, withPreloading(PreloadAllModules)),
+    { provide: CARGAR_QUITAR_PUBLICIDAD, useValue: cargarQuitarPublicidad },
   ],
 };

@@ -1,15 +1,17 @@
 import { Routes } from '@angular/router';
 import { tabsRoutes } from './tabs/tabs.routes';
 
+export const cargarQuitarPublicidad = () =>
+  import('./modals/quitar-publicidad/modal-quitar-publicidad.page').then(
+    (m) => m.ModalQuitarPublicidadPage,
+  );
+
 // Modal screens open as overlays; these paths only make each screen reachable by address.
 export const routes: Routes = [
   { path: '', children: tabsRoutes },
   {
     path: 'modal-quitar-publicidad',
-    loadComponent: () =>
-      import('./modals/quitar-publicidad/modal-quitar-publicidad.page').then(
-        (m) => m.ModalQuitarPublicidadPage,
-      ),
+    loadComponent: cargarQuitarPublicidad,
   },
   {
     path: 'modal-evento',

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { esAppNativa } from './entorno';
 
 export interface OpcionesBanner {
   adId: string;
@@ -59,7 +59,5 @@ export const PLATAFORMA_ANUNCIOS = new InjectionToken<PlataformaAnuncios>('PLATA
   providedIn: 'root',
   // Only a native phone downloads the plugin: in a browser this import never runs.
   factory: () =>
-    Capacitor.isNativePlatform()
-      ? anunciosNativos(import('@capacitor-community/admob'))
-      : ANUNCIOS_WEB,
+    esAppNativa() ? anunciosNativos(import('@capacitor-community/admob')) : ANUNCIOS_WEB,
 });

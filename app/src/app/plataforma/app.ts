@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { esAppNativa } from './entorno';
 import { Platform } from '@ionic/angular/standalone';
 import { ManejadorEscucha } from './escucha';
 
@@ -31,7 +31,7 @@ export const PLATAFORMA_APP = new InjectionToken<PlataformaApp>('PLATAFORMA_APP'
         };
       },
       salir: async () => {
-        if (Capacitor.isNativePlatform()) {
+        if (esAppNativa()) {
           await App.exitApp();
         }
       },

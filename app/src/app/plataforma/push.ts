@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { esAppNativa } from './entorno';
 
 export interface PlataformaPush {
   fijarNivelLog(nivel: number): Promise<void>;
@@ -38,7 +38,7 @@ export const PLATAFORMA_PUSH = new InjectionToken<PlataformaPush>('PLATAFORMA_PU
   providedIn: 'root',
   // Only a native phone downloads the plugin: in a browser this import never runs.
   factory: () =>
-    Capacitor.isNativePlatform()
+    esAppNativa()
       ? pushNativo(import('onesignal-cordova-plugin').then((m) => m.default))
       : PUSH_WEB,
 });

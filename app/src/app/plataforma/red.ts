@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { esAppNativa } from './entorno';
 import { Network } from '@capacitor/network';
 
 export interface PlataformaRed {
@@ -12,6 +12,6 @@ export const PLATAFORMA_RED = new InjectionToken<PlataformaRed>('PLATAFORMA_RED'
     // In a browser the plugin's web part is a chunk loaded on first use, which cannot arrive while
     // offline; the browser's own flag is what that part would answer anyway.
     conectado: async () =>
-      Capacitor.isNativePlatform() ? (await Network.getStatus()).connected : navigator.onLine,
+      esAppNativa() ? (await Network.getStatus()).connected : navigator.onLine,
   }),
 });

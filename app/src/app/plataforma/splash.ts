@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { esAppNativa } from './entorno';
 import { SplashScreen } from '@capacitor/splash-screen';
 
 export interface PlataformaSplash {
@@ -10,7 +10,7 @@ export const PLATAFORMA_SPLASH = new InjectionToken<PlataformaSplash>('PLATAFORM
   providedIn: 'root',
   factory: () => ({
     ocultar: async () => {
-      if (Capacitor.isNativePlatform()) {
+      if (esAppNativa()) {
         await SplashScreen.hide();
       }
     },

@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { PLATAFORMA_DISPOSITIVO } from '../plataforma/dispositivo';
-import { Dispositivo } from './dispositivo';
-import { MensajeRespuesta } from './evento';
+import { Dispositivo } from '../modelo/dispositivo';
+import { MensajeRespuesta } from '../modelo/evento';
 import { ServicioAlmacenamiento } from './servicio-almacenamiento';
 import { ServicioUtilidades } from './servicio-utilidades';
 

@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { EventoNuevo } from './evento';
-import { FiltroEventos } from './filtro-eventos';
+import { EventoNuevo } from '../modelo/evento';
+import { FiltroEventos } from '../modelo/filtro-eventos';
 import { ServicioDispositivo } from './servicio-dispositivo';
 import { ServicioEvento } from './servicio-evento';
 

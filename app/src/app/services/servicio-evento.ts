@@ -2,8 +2,8 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { Evento, EventoNuevo, MensajeRespuesta, PaginaResultados, Sugerencia, SugerenciaNueva } from './evento';
-import { FiltroEventos } from './filtro-eventos';
+import { Evento, EventoNuevo, MensajeRespuesta, PaginaResultados, Sugerencia, SugerenciaNueva } from '../modelo/evento';
+import { FiltroEventos } from '../modelo/filtro-eventos';
 import { ServicioDispositivo } from './servicio-dispositivo';
 import { ServicioFecha } from './servicio-fecha';
 

@@ -9,6 +9,7 @@ import {
 } from '../../plataforma/testing';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
+import { CARGAR_QUITAR_PUBLICIDAD } from './cargar-quitar-publicidad';
 import { HeaderComponent } from './header.component';
 
 describe('HeaderComponent', () => {
@@ -37,6 +38,7 @@ describe('HeaderComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
+        { provide: CARGAR_QUITAR_PUBLICIDAD, useValue: async () => ModalQuitarPublicidadPage },
         ...crearPlataformaFalsa().providers,
         { provide: ModalController, useValue: { dismiss: cerrar } },
       ],

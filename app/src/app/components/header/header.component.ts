@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, Injector, computed, inject, input } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
+import { CARGAR_QUITAR_PUBLICIDAD } from './cargar-quitar-publicidad';
 
 /** The bar at the top of every screen: title and "Quitar Publicidad" on pages, a close button on modals. */
 @Component({
@@ -24,6 +25,7 @@ export class HeaderComponent {
   private readonly almacenamiento = inject(ServicioAlmacenamiento);
   private readonly utilidades = inject(ServicioUtilidades);
   private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
 
   readonly titulo = input<string>();
   readonly esModal = input(false);
@@ -39,9 +41,8 @@ export class HeaderComponent {
   }
 
   async quitarPublicidad(): Promise<void> {
-    const { ModalQuitarPublicidadPage } =
-      await import('../../modals/quitar-publicidad/modal-quitar-publicidad.page');
-    await this.utilidades.abrirModal(ModalQuitarPublicidadPage);
+    const cargar = this.injector.get(CARGAR_QUITAR_PUBLICIDAD);
+    await this.utilidades.abrirModal(await cargar());
   }
 
   async dismiss(): Promise<void> {

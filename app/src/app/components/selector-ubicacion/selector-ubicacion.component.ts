@@ -11,7 +11,7 @@ import type { SearchbarInputEventDetail } from '@ionic/angular/standalone';
 
 /**
  * One searchable list sheet of the location pickers (community, province or municipality). It only shows
- * and reports: the screen that uses it keeps the lists, filters them and decides what a choice does.
+ * and reports: a level of `CascadaUbicacion` keeps the list, filters it and decides what a choice does.
  */
 @Component({
   selector: 'app-selector-ubicacion',

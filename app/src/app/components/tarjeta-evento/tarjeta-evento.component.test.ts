@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
-import { Evento } from '../../services/evento';
+import { Evento } from '../../modelo/evento';
 import { TarjetaEventoComponent, VarianteTarjetaEvento } from './tarjeta-evento.component';
 
 function pintar(evento: Evento, variante: VarianteTarjetaEvento = 'lista'): HTMLElement {

@@ -9,9 +9,9 @@ import {
   locate,
   location,
 } from 'ionicons/icons';
-import { estadoVisualEvento, ID_ESTADO_EVENTO_RECHAZADO } from '../../services/categorias';
-import { Evento } from '../../services/evento';
-import { formatearFecha, textoCategoria, textoFechasEvento } from '../../services/formato-evento';
+import { estadoVisualEvento, ID_ESTADO_EVENTO_RECHAZADO } from '../../modelo/categorias';
+import { Evento } from '../../modelo/evento';
+import { formatearFecha, textoCategoria, textoFechasEvento } from '../../modelo/formato-evento';
 
 /**
  * How the card is laid out: `lista` in the search and favourites lists; `publicado` in the user's own

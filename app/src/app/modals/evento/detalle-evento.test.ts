@@ -1,4 +1,4 @@
-import { Evento } from '../../services/evento';
+import { Evento } from '../../modelo/evento';
 import { camposDetalle, imagenesDetalle } from './detalle-evento';
 
 const completo: Evento = {

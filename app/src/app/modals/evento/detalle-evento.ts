@@ -1,7 +1,7 @@
 // What the event detail shows of a loaded event: its data fields and its pictures.
-import { categoriaPorTexto } from '../../services/categorias';
-import { Evento } from '../../services/evento';
-import { fuenteImagenDocumento, textoProgramacion } from '../../services/formato-evento';
+import { categoriaPorTexto } from '../../modelo/categorias';
+import { Evento } from '../../modelo/evento';
+import { fuenteImagenDocumento, textoProgramacion } from '../../modelo/formato-evento';
 
 export type IconoCampo = 'navigate' | 'location' | 'pricetag' | 'calendar';
 

@@ -10,7 +10,7 @@ import {
   pendiente,
   usarAgenteUsuario,
 } from '../../plataforma/testing';
-import { Evento } from '../../services/evento';
+import { Evento } from '../../modelo/evento';
 import { ServicioDispositivo } from '../../services/servicio-dispositivo';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { ModalEventoPage } from './modal-evento.page';

@@ -31,15 +31,15 @@ import { register } from 'swiper/element/bundle';
 import { environment } from '../../../environments/environment';
 import { HeaderComponent } from '../../components/header/header.component';
 import { PLATAFORMA_COMPARTIR } from '../../plataforma/compartir';
-import { Evento, MensajeRespuesta } from '../../services/evento';
+import { Evento, MensajeRespuesta } from '../../modelo/evento';
 import { ServicioAdmob } from '../../services/servicio-admob';
 import { ServicioEvento } from '../../services/servicio-evento';
+import { DURACION_TOAST_MS } from '../../services/servicio-avisos';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { camposDetalle, imagenesDetalle } from './detalle-evento';
 
 register();
 
-const DURACION_TOAST_MS = 3000;
 const ENLACE_TIENDA = `${environment.storeHost}/store/apps/details?id=io.trobalia`;
 
 /** One event, loaded by its id: pictures, data fields and, on a phone, favourite, share and chat. */

@@ -6,6 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { provideZoneChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import {
   CheckboxCustomEvent,
   InfiniteScrollCustomEvent,
@@ -19,9 +20,10 @@ import {
   crearPlataformaFalsa,
   usarAgenteUsuario,
 } from '../../plataforma/testing';
-import { Evento } from '../../services/evento';
+import { Evento } from '../../modelo/evento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { EventosTabPage } from './eventos-tab.page';
+import { HojaFiltrosComponent } from './hoja-filtros/hoja-filtros.component';
 
 const BUSQUEDA = environment.serverUrl + '/eventos/obtenerEventos';
 const MUNICIPIOS = environment.serverUrl + '/municipios';
@@ -37,6 +39,10 @@ interface Montaje {
 
 let restaurarAgente: () => void = () => undefined;
 let httpActual: HttpTestingController | null = null;
+let hojaActual: HojaFiltrosComponent | null = null;
+
+/** The filter sheet of the page last created. */
+const hoja = () => hojaActual!;
 
 /** Creates the page on a phone or in a desktop browser, with the given position and stored texts, and waits for its entry steps. */
 async function montar(
@@ -77,6 +83,7 @@ async function montar(
   fixture.detectChanges(false);
   await fixture.componentInstance.entrada;
   httpActual = TestBed.inject(HttpTestingController);
+  hojaActual = fixture.debugElement.query(By.directive(HojaFiltrosComponent)).componentInstance;
   return { fixture, page: fixture.componentInstance, dobles, utilidades, http: httpActual };
 }
 
@@ -117,8 +124,8 @@ describe('EventosTabPage', () => {
 
       expect(utilidades.activarBotonBackCierraAPP).toHaveBeenCalled();
       expect(dobles.barraEstado.colores).toEqual(['#000000']);
-      expect(page.buscarPor).toBe(1);
-      expect(page.tengoCoordsUsuario).toBe(true);
+      expect(page.filtros.buscarPor).toBe(1);
+      expect(page.filtros.tengoCoordsUsuario).toBe(true);
       expect(page.isOpenModalFiltros).toBe(false);
 
       const req = await peticion(http, BUSQUEDA);
@@ -138,8 +145,10 @@ describe('EventosTabPage', () => {
       });
       // The request carries the normalised day; the page keeps its own date.
       expect(cuerpo.fechaDesde).toMatch(/T00:00:00\.0[69]0Z$/);
-      expect(page.fechaDesde.toISOString()).not.toBe(cuerpo.fechaDesde);
-      expect(page.fechaDesde.getTime()).toBeGreaterThanOrEqual(page.fechaActual.getTime());
+      expect(page.filtros.fechaDesde.toISOString()).not.toBe(cuerpo.fechaDesde);
+      expect(page.filtros.fechaDesde.getTime()).toBeGreaterThanOrEqual(
+        page.filtros.fechaActual.getTime(),
+      );
       expect(localStorage.getItem('buscarPor')).toBe('1');
 
       req.flush({ elementos: eventos(10), numeroPaginas: 3 });
@@ -164,8 +173,8 @@ describe('EventosTabPage', () => {
       const { page, dobles, utilidades, http } = await montar({ posicion: null });
 
       expect(dobles.barraEstado.colores).toEqual([]);
-      expect(page.buscarPor).toBe(2);
-      expect(page.tengoCoordsUsuario).toBe(false);
+      expect(page.filtros.buscarPor).toBe(2);
+      expect(page.filtros.tengoCoordsUsuario).toBe(false);
       expect(page.municipioComprimido).toBe(false);
       expect(page.isOpenModalFiltros).toBe(true);
       expect(utilidades.presentLoadingWithOptions).toHaveBeenCalledTimes(1);
@@ -174,8 +183,8 @@ describe('EventosTabPage', () => {
         'Aragón',
         'Cataluña',
       ]);
-      expect(page.comunidadesAutonomas).toEqual(['Aragón', 'Cataluña']);
-      expect(page.filteredComunidades).toEqual(['Aragón', 'Cataluña']);
+      expect(page.cascada.comunidad.lista).toEqual(['Aragón', 'Cataluña']);
+      expect(page.cascada.comunidad.filtered).toEqual(['Aragón', 'Cataluña']);
       expect(utilidades.terminarLoading).toHaveBeenCalled();
       http.expectNone(BUSQUEDA);
     });
@@ -213,7 +222,7 @@ describe('EventosTabPage', () => {
         guardado: { buscarPor: '1' },
       });
 
-      expect(page.buscarPor).toBe(1);
+      expect(page.filtros.buscarPor).toBe(1);
       expect(page.isOpenModalFiltros).toBe(true);
       await vi.waitFor(() =>
         expect(utilidades.presentAlertInfo).toHaveBeenCalledWith(
@@ -276,8 +285,8 @@ describe('EventosTabPage', () => {
       const { page, utilidades, http } = await montar();
       const primera = await peticion(http, BUSQUEDA);
 
-      page.radioSeleccionado = 30;
-      page.onWillDismiss();
+      page.filtros.radioSeleccionado = 30;
+      hoja().onWillDismiss();
       const segunda = await peticion(http, BUSQUEDA);
       expect(segunda.request.body.radio).toBe(30);
 
@@ -313,10 +322,10 @@ describe('EventosTabPage', () => {
     const casilla = () => ({ target: { checked: true } }) as unknown as CheckboxCustomEvent;
 
     it('closing with incomplete data shows the missing-data toast and starts no search', async () => {
-      const { page, utilidades, http } = await montar({ posicion: null });
+      const { utilidades, http } = await montar({ posicion: null });
       (await peticion(http, MUNICIPIOS + '/listaComunidadesAutonomas')).flush(['Aragón']);
 
-      expect(page.onWillDismiss()).toBe(false);
+      expect(hoja().onWillDismiss()).toBe(false);
       expect(utilidades.showToast).toHaveBeenCalledWith(
         'Si la búsqueda es por municipios debe seleccionar uno',
         3000,
@@ -331,9 +340,9 @@ describe('EventosTabPage', () => {
       (await peticion(http, MUNICIPIOS + '/listaComunidadesAutonomas')).flush(['Aragón']);
       const evento = casilla();
 
-      await page.checkBuscarPorCambiado(evento, 1);
+      await hoja().checkBuscarPorCambiado(evento, 1);
 
-      expect(page.buscarPor).toBe(2);
+      expect(page.filtros.buscarPor).toBe(2);
       expect(evento.target.checked).toBe(false);
       expect(utilidades.showToast).toHaveBeenCalledWith(
         'Para buscar por distancia debe proporcionar permisos de ubicación',
@@ -348,12 +357,12 @@ describe('EventosTabPage', () => {
       (await peticion(http, MUNICIPIOS + '/listaComunidadesAutonomas')).flush(['Aragón']);
       dobles.geolocalizacion.posicion = MADRID;
 
-      await page.checkBuscarPorCambiado(casilla(), 1);
+      await hoja().checkBuscarPorCambiado(casilla(), 1);
 
-      expect(page.buscarPor).toBe(1);
-      expect(page.datosNecesariosRellenos()).toBe(true);
-      expect(page.tengoCoordsUsuario).toBe(false);
-      expect(page.onWillDismiss()).toBe(true);
+      expect(page.filtros.buscarPor).toBe(1);
+      expect(hoja().datosNecesariosRellenos()).toBe(true);
+      expect(page.filtros.tengoCoordsUsuario).toBe(false);
+      expect(hoja().onWillDismiss()).toBe(true);
       const req = await peticion(http, BUSQUEDA);
       expect(req.request.body).toMatchObject({
         buscarPor: 1,
@@ -367,37 +376,37 @@ describe('EventosTabPage', () => {
       const { page, http } = await montar();
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
       page.numPaginaActual = 2;
-      page.habilitarRadio();
+      hoja().habilitarRadio();
 
-      page.radioCambiado({ detail: { value: 510 } } as never);
-      expect([page.radioSeleccionado, page.radioComprimido, page.numPaginaActual]).toEqual([
-        510,
-        true,
-        0,
-      ]);
+      hoja().radioCambiado({ detail: { value: 510 } } as never);
+      expect([
+        page.filtros.radioSeleccionado,
+        hoja().radioComprimido,
+        page.numPaginaActual,
+      ]).toEqual([510, true, 0]);
 
       page.numPaginaActual = 1;
-      page.setearDistancia(100);
-      expect([page.radioSeleccionado, page.radioComprimido, page.numPaginaActual]).toEqual([
-        100,
-        true,
-        1,
-      ]);
+      hoja().setearDistancia(100);
+      expect([
+        page.filtros.radioSeleccionado,
+        hoja().radioComprimido,
+        page.numPaginaActual,
+      ]).toEqual([100, true, 1]);
     });
 
     it('a "Desde" after "Hasta" moves "Hasta" to the same day; "Reset" empties it', async () => {
       const { page, http } = await montar();
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
-      page.hastaElegido({ detail: { value: '2099-06-10' } } as never);
-      expect(page.fechaHasta).toEqual(new Date(2099, 5, 10));
+      hoja().hastaElegido({ detail: { value: '2099-06-10' } } as never);
+      expect(page.filtros.fechaHasta).toEqual(new Date(2099, 5, 10));
 
-      page.desdeElegido({ detail: { value: '2099-06-20T10:00:00' } } as never);
-      expect(page.fechaDesde).toEqual(new Date(2099, 5, 20));
-      expect(page.fechaHasta).toEqual(new Date(2099, 5, 20));
+      hoja().desdeElegido({ detail: { value: '2099-06-20T10:00:00' } } as never);
+      expect(page.filtros.fechaDesde).toEqual(new Date(2099, 5, 20));
+      expect(page.filtros.fechaHasta).toEqual(new Date(2099, 5, 20));
 
-      page.resetHasta();
-      expect(page.fechaHasta).toBeNull();
-      page.onWillDismiss();
+      hoja().resetHasta();
+      expect(page.filtros.fechaHasta).toBeNull();
+      hoja().onWillDismiss();
       expect((await peticion(http, BUSQUEDA)).request.body.fechaHasta).toBeNull();
     });
   });
@@ -417,7 +426,7 @@ describe('EventosTabPage', () => {
       });
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
 
-      await page.habilitarMunicipio();
+      await hoja().habilitarMunicipio();
       expect(page.municipioComprimido).toBe(false);
       const pedidas = http.match((r) => r.url.startsWith(MUNICIPIOS));
       expect(pedidas.map((r) => r.request.urlWithParams)).toEqual([
@@ -428,14 +437,14 @@ describe('EventosTabPage', () => {
       pedidas[2].flush(['Alcalá de Henares', 'Getafe']);
       pedidas[0].flush(['Comunidad de Madrid']);
       pedidas[1].flush(['Madrid']);
-      expect([page.comunidadesAutonomas, page.provincias, page.municipios]).toEqual([
-        ['Comunidad de Madrid'],
-        ['Madrid'],
-        ['Alcalá de Henares', 'Getafe'],
-      ]);
+      expect([
+        page.cascada.comunidad.lista,
+        page.cascada.provincia.lista,
+        page.cascada.municipio.lista,
+      ]).toEqual([['Comunidad de Madrid'], ['Madrid'], ['Alcalá de Henares', 'Getafe']]);
       expect(utilidades.terminarLoading).toHaveBeenCalled();
 
-      await page.habilitarMunicipio();
+      await hoja().habilitarMunicipio();
       http.expectNone((r) => r.url.startsWith(MUNICIPIOS));
     });
 
@@ -447,15 +456,15 @@ describe('EventosTabPage', () => {
         municipio: 'Jaca',
       });
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
-      page.isOpenModalSeleccionarComunidad = true;
+      page.cascada.comunidad.isOpen = true;
 
-      await page.comunidadSeleccionadaChange('Cataluña');
+      await page.cascada.comunidadSeleccionadaChange('Cataluña');
 
-      expect(page.isOpenModalSeleccionarComunidad).toBe(false);
+      expect(page.cascada.comunidad.isOpen).toBe(false);
       expect([
-        page.comunidadSeleccionada,
-        page.provinciaSeleccionada,
-        page.municipioSeleccionado,
+        page.filtros.comunidadSeleccionada,
+        page.filtros.provinciaSeleccionada,
+        page.filtros.municipioSeleccionado,
       ]).toEqual(['Cataluña', null, null]);
       expect([
         localStorage.getItem('comunidadAutonoma'),
@@ -466,8 +475,8 @@ describe('EventosTabPage', () => {
         'Barcelona',
         'Girona',
       ]);
-      expect(page.provincias).toEqual(['Barcelona', 'Girona']);
-      expect(page.municipios).toBeNull();
+      expect(page.cascada.provincia.lista).toEqual(['Barcelona', 'Girona']);
+      expect(page.cascada.municipio.lista).toBeNull();
     });
 
     it('a late province list of a community no longer chosen is not shown', async () => {
@@ -476,40 +485,43 @@ describe('EventosTabPage', () => {
         'Aragón',
         'Cataluña',
       ]);
-      await page.comunidadSeleccionadaChange('Aragón');
-      await page.comunidadSeleccionadaChange('Cataluña');
+      await page.cascada.comunidadSeleccionadaChange('Aragón');
+      await page.cascada.comunidadSeleccionadaChange('Cataluña');
       const [aragon, cataluna] = http.match((r) => r.url.endsWith('/provincias'));
 
       cataluna.flush(['Barcelona']);
       aragon.flush(['Huesca']);
-      expect(page.provincias).toEqual(['Barcelona']);
+      expect(page.cascada.provincia.lista).toEqual(['Barcelona']);
     });
 
     it('a municipality collapses the editor and saves; "Todas" and "Todos" clear without writing', async () => {
       const { page, http } = await porUbicacion();
       (await peticion(http, MUNICIPIOS + '/listaComunidadesAutonomas')).flush(['Aragón']);
-      await page.comunidadSeleccionadaChange('Aragón');
+      await page.cascada.comunidadSeleccionadaChange('Aragón');
       (await peticion(http, MUNICIPIOS + '/provincias?comunidadAutonoma=Arag%C3%B3n')).flush([
         'Huesca',
       ]);
-      await page.provinciaSeleccionadaChange('Huesca');
+      await page.cascada.provinciaSeleccionadaChange('Huesca');
       (await peticion(http, MUNICIPIOS + '/nombreMunicipios?provincia=Huesca')).flush(['Jaca']);
 
-      page.municipioSeleccionadoChange('Jaca');
+      page.cascada.municipioSeleccionadoChange('Jaca');
       expect(page.municipioComprimido).toBe(true);
       expect(localStorage.getItem('municipio')).toBe('Jaca');
 
-      page.todosMunicipios();
-      expect(page.municipioSeleccionado).toBeNull();
-      page.todasProvincias();
-      expect([page.provinciaSeleccionada, page.municipios]).toEqual([null, null]);
-      expect(page.provincias).toEqual(['Huesca']);
+      page.cascada.todosMunicipios();
+      expect(page.filtros.municipioSeleccionado).toBeNull();
+      page.cascada.todasProvincias();
+      expect([page.filtros.provinciaSeleccionada, page.cascada.municipio.lista]).toEqual([
+        null,
+        null,
+      ]);
+      expect(page.cascada.provincia.lista).toEqual(['Huesca']);
       expect([localStorage.getItem('provincia'), localStorage.getItem('municipio')]).toEqual([
         'Huesca',
         'Jaca',
       ]);
 
-      page.onWillDismiss();
+      hoja().onWillDismiss();
       expect((await peticion(http, BUSQUEDA)).request.body).toMatchObject({
         comunidad: 'Aragón',
         provincia: null,
@@ -525,7 +537,7 @@ describe('EventosTabPage', () => {
         municipio: 'null',
       });
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
-      await page.habilitarMunicipio();
+      await hoja().habilitarMunicipio();
       http
         .match((r) => r.url.endsWith('/listaComunidadesAutonomas'))[0]
         .flush(['Andalucía', 'Aragón']);
@@ -534,27 +546,27 @@ describe('EventosTabPage', () => {
         .flush(['Almería', 'Cádiz', 'Córdoba', 'Jaén']);
       vi.useFakeTimers();
 
-      page.searchComunidad = 'ara';
-      page.onSearchInputComunidad();
+      page.cascada.comunidad.search = 'ara';
+      page.cascada.comunidad.onSearchInput();
       vi.advanceTimersByTime(500);
-      page.searchProvincia = 'co';
-      page.onSearchInputProvincia();
+      page.cascada.provincia.search = 'co';
+      page.cascada.provincia.onSearchInput();
       vi.advanceTimersByTime(999);
-      expect(page.filteredProvincias).toHaveLength(4);
+      expect(page.cascada.provincia.filtered).toHaveLength(4);
       vi.advanceTimersByTime(1);
 
-      expect(page.filteredProvincias).toEqual(['Córdoba']);
-      expect(page.filteredComunidades).toEqual(['Andalucía', 'Aragón']);
+      expect(page.cascada.provincia.filtered).toEqual(['Córdoba']);
+      expect(page.cascada.comunidad.filtered).toEqual(['Andalucía', 'Aragón']);
 
-      page.searchProvincia = 'zz';
-      page.filterOptionsProvincia();
+      page.cascada.provincia.search = 'zz';
+      page.cascada.provincia.filterOptions();
       expect(utilidades.showToast).toHaveBeenCalledWith(
         'No hay provincias para el texto intruducido o no hay eventos en esa provincia',
         3000,
         'abajo',
         false,
       );
-      expect([page.searchProvincia, page.filteredProvincias]).toEqual([
+      expect([page.cascada.provincia.search, page.cascada.provincia.filtered]).toEqual([
         '',
         ['Almería', 'Cádiz', 'Córdoba', 'Jaén'],
       ]);

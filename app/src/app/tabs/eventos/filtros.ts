@@ -1,8 +1,9 @@
 // The events search's filter state: the request built from it, the rule that says when it is complete,
 // its stored form and the chips that show it. Pure, so it can be tested without the page.
 import { format, isValid } from 'date-fns';
-import { CATEGORIAS, ID_CATEGORIA_TAURINO, SUBCATEGORIAS_TAURINO } from '../../services/categorias';
-import { FiltroEventos } from '../../services/filtro-eventos';
+import { CATEGORIAS, ID_CATEGORIA_TAURINO, SUBCATEGORIAS_TAURINO } from '../../modelo/categorias';
+import { FiltroEventos } from '../../modelo/filtro-eventos';
+import { Posicion } from '../../modelo/posicion';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
 
 export const BUSCAR_POR_DISTANCIA = 1;
@@ -123,6 +124,14 @@ export function estadoInicial(ahora: Date): EstadoFiltros {
 
 export function posicionConocida(estado: Pick<EstadoFiltros, 'latitud' | 'longitud'>): boolean {
   return estado.latitud != null && estado.longitud != null;
+}
+
+/** A position once obtained stays for the run; an attempt that found none leaves the known one. */
+export function tomarPosicion(estado: EstadoFiltros, posicion: Posicion): void {
+  if (posicionConocida(posicion)) {
+    estado.latitud = posicion.latitud;
+    estado.longitud = posicion.longitud;
+  }
 }
 
 export function idsCategorias(estado: EstadoFiltros): number[] {

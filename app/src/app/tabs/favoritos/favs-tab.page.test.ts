@@ -11,7 +11,7 @@ import {
   crearPlataformaFalsa,
   usarAgenteUsuario,
 } from '../../plataforma/testing';
-import { Evento, PaginaResultados } from '../../services/evento';
+import { Evento, PaginaResultados } from '../../modelo/evento';
 import { ServicioDispositivo } from '../../services/servicio-dispositivo';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { FavsTabPage } from './favs-tab.page';

@@ -13,9 +13,8 @@ import { chevronUp } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 import { TarjetaEventoComponent } from '../../components/tarjeta-evento/tarjeta-evento.component';
 import { ModalEventoPage } from '../../modals/evento/modal-evento.page';
-import { PLATAFORMA_BARRA_ESTADO } from '../../plataforma/barra-estado';
-import { Evento } from '../../services/evento';
-import { hayMasPaginas, pedirTrasPausa } from '../../services/paginacion';
+import { Evento } from '../../modelo/evento';
+import { hayMasPaginas, pedirTrasPausa } from '../../modelo/paginacion';
 import { ServicioEvento } from '../../services/servicio-evento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 
@@ -40,7 +39,6 @@ export const TEXTO_SIN_FAVORITOS = 'No hay eventos guardados como favoritos ';
 export class FavsTabPage {
   private readonly servicioEvento = inject(ServicioEvento);
   private readonly utilidades = inject(ServicioUtilidades);
-  private readonly barraEstado = inject(PLATAFORMA_BARRA_ESTADO);
   private readonly contenido = viewChild.required(IonContent);
 
   protected readonly textoSinFavoritos = TEXTO_SIN_FAVORITOS;
@@ -51,12 +49,7 @@ export class FavsTabPage {
 
   constructor() {
     addIcons({ chevronUp });
-    this.utilidades.activarBotonBackCierraAPP();
-    if (this.utilidades.esMovil()) {
-      this.barraEstado
-        .colorFondo('#000000')
-        .catch((error: unknown) => console.error('Barra de estado', error));
-    }
+    this.utilidades.prepararPestana();
   }
 
   ionViewWillEnter(): void {

@@ -1,0 +1,89 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { PLATAFORMA_RED } from '../plataforma/red';
+
+/** How long a toast stays when its caller names no duration. */
+export const DURACION_TOAST_MS = 3000;
+const DURACION_LOADING_MS = 15000;
+const POSICIONES_TOAST: Record<string, 'top' | 'middle'> = { arriba: 'top', medio: 'middle' };
+
+/** The loading indicator, toasts, information alerts and the alert for a failed server call. */
+@Injectable({ providedIn: 'root' })
+export class ServicioAvisos {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly red = inject(PLATAFORMA_RED);
+
+  private loading: HTMLIonLoadingElement | null = null;
+
+  async presentLoadingWithOptions(): Promise<void> {
+    const loading = await this.loadingCtrl.create({
+      spinner: 'bubbles',
+      message: 'Cargando',
+      translucent: true,
+      animated: true,
+      // The only guarantee that an indicator goes away when a caller forgets it or two overlap.
+      duration: DURACION_LOADING_MS,
+      backdropDismiss: false,
+    });
+    this.loading = loading;
+    await loading.present();
+  }
+
+  terminarLoading(): void {
+    void this.loading?.dismiss();
+  }
+
+  async showToast(
+    mensaje: string,
+    duracion?: number,
+    posicion = 'abajo',
+    exito?: boolean,
+  ): Promise<void> {
+    const toast = await this.toastCtrl.create({
+      message: mensaje,
+      duration: duracion ?? DURACION_TOAST_MS,
+      position: POSICIONES_TOAST[posicion] ?? 'bottom',
+      cssClass: exito === true ? 'success' : 'unsuccess',
+    });
+    await toast.present();
+  }
+
+  async presentAlertInfo(cabecera: string, mensaje: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: cabecera,
+      message: mensaje,
+      buttons: ['Aceptar'],
+    });
+    await alert.present();
+  }
+
+  async manejarError(error: { status?: number } | unknown): Promise<void> {
+    this.terminarLoading();
+    const status = (error as { status?: number } | null | undefined)?.status;
+    if (status === 401) {
+      return this.presentAlertInfo('Sesion caducada', 'Por favor inicie sesión de nuevo');
+    }
+    if (status === 500) {
+      return this.presentAlertInfo('Error en la solicitud', 'Intentelo de nuevo más tarde');
+    }
+    let conectado: boolean;
+    try {
+      conectado = await this.red.conectado();
+    } catch (fallo) {
+      console.error('Estado de la red desconocido', fallo);
+      return;
+    }
+    if (conectado) {
+      return this.presentAlertInfo(
+        'Reiniciando servidor',
+        'Estamos reiniciando el servidor, la app estará disponible en menos de 30 segundos.',
+      );
+    }
+    return this.presentAlertInfo(
+      'Sin conexión',
+      'Para usar la aplicación es necesario tener conexión a internet',
+    );
+  }
+}

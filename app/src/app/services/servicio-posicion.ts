@@ -1,0 +1,68 @@
+import { Injectable, inject } from '@angular/core';
+import { Posicion } from '../modelo/posicion';
+import { esMovil } from '../plataforma/entorno';
+import { Coordenadas, PLATAFORMA_GEOLOCALIZACION } from '../plataforma/geolocalizacion';
+import { ServicioAlmacenamiento } from './servicio-almacenamiento';
+import { ServicioAvisos } from './servicio-avisos';
+
+const TIEMPO_MAXIMO_VIGILANCIA_MS = 30000;
+const KEY_ID_RELOJ = 'idReloj';
+
+/** The phone's position: one fix, then a watch that keeps the same record up to date. */
+@Injectable({ providedIn: 'root' })
+export class ServicioPosicion {
+  private readonly geolocalizacion = inject(PLATAFORMA_GEOLOCALIZACION);
+  private readonly almacenamiento = inject(ServicioAlmacenamiento);
+  private readonly avisos = inject(ServicioAvisos);
+
+  async obtenerUbicacion(): Promise<Posicion> {
+    const posicion: Posicion = {};
+    const rellenar = (coordenadas: Coordenadas | null) => {
+      if (coordenadas) {
+        posicion.latitud = coordenadas.latitud;
+        posicion.longitud = coordenadas.longitud;
+      } else {
+        delete posicion.latitud;
+        delete posicion.longitud;
+      }
+    };
+
+    if (!esMovil()) {
+      try {
+        rellenar(await this.geolocalizacion.posicionNavegador());
+      } catch {
+        // No position: the caller decides what to tell the user.
+      }
+      return posicion;
+    }
+
+    await this.avisos.presentLoadingWithOptions();
+    try {
+      rellenar(await this.geolocalizacion.posicionActual({ altaPrecision: true }));
+    } catch {
+      // Permission refused or no fix: the record stays empty.
+    }
+    this.avisos.terminarLoading();
+
+    const idAnterior = this.almacenamiento.obtenerDelLocalStorage(KEY_ID_RELOJ);
+    if (idAnterior !== null) {
+      try {
+        await this.geolocalizacion.cancelarVigilancia(idAnterior);
+      } catch {
+        // An id left by an earlier run names no running watch.
+      }
+    }
+
+    let idReloj: string | null = null;
+    try {
+      idReloj = await this.geolocalizacion.vigilarPosicion(
+        { altaPrecision: true, tiempoMaximo: TIEMPO_MAXIMO_VIGILANCIA_MS },
+        rellenar,
+      );
+    } catch {
+      this.avisos.terminarLoading();
+    }
+    this.almacenamiento.guardarEnLocalStorage(KEY_ID_RELOJ, idReloj);
+    return posicion;
+  }
+}
