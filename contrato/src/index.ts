@@ -1,0 +1,2 @@
+export * from './codigos.js';
+export * from './filtro-eventos.js';
