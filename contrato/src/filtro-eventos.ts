@@ -13,7 +13,8 @@ export const ORDEN_DISTANCIA = 'distancia';
  * it is sent, its ISO text on the wire.
  */
 export interface FiltroEventos<F = string> {
-  buscarPor: (typeof BUSCAR_POR)[keyof typeof BUSCAR_POR];
+  /** One of `BUSCAR_POR`. */
+  buscarPor: number;
   /** None ticked means every category. */
   idsCategorias: number[];
   /** Empty unless "Taurino" is ticked. */

@@ -5,6 +5,7 @@ import {
   estadoVisualSugerencia,
   obtenerCategoria,
   obtenerSubCategoria,
+  SUBCATEGORIAS_TAURINO,
 } from './categorias';
 
 describe('category table', () => {
@@ -26,6 +27,26 @@ describe('category table', () => {
     expect(obtenerCategoria(id)).toBe(texto);
   });
 
+  it('draws every category and sub-category of the shared table', () => {
+    for (const categoria of CATEGORIAS) {
+      expect(categoria).toEqual(
+        expect.objectContaining({
+          etiqueta: expect.any(String),
+          etiquetaChip: expect.any(String),
+          imagen: expect.any(String),
+        }),
+      );
+    }
+    for (const sub of SUBCATEGORIAS_TAURINO) {
+      expect(sub).toEqual(
+        expect.objectContaining({
+          etiquetaPublicar: expect.any(String),
+          etiquetaFiltro: expect.any(String),
+        }),
+      );
+    }
+  });
+
   it('finds every category back from the text the event record carries', () => {
     for (const categoria of CATEGORIAS) {
       expect(categoriaPorTexto(obtenerCategoria(categoria.id))).toBe(categoria);
@@ -40,9 +61,12 @@ describe('category table', () => {
     expect(categoriaPorTexto(texto)).toMatchObject({ etiquetaChip: chip, imagen });
   });
 
-  it.each(['Exposicion', 'taurino', 'Corridas', '', null, undefined])('text %j outside the table has no category, so no picture', (texto) => {
-    expect(categoriaPorTexto(texto)?.imagen).toBeUndefined();
-  });
+  it.each(['Exposicion', 'taurino', 'Corridas', '', null, undefined])(
+    'text %j outside the table has no category, so no picture',
+    (texto) => {
+      expect(categoriaPorTexto(texto)?.imagen).toBeUndefined();
+    },
+  );
 });
 
 describe('bullfight sub-categories', () => {

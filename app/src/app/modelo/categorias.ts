@@ -1,5 +1,13 @@
 // Code tables of events and suggestions: the one place every screen takes ids, texts, labels,
-// pictures, icons and colours from.
+// pictures, icons and colours from. Ids and wire texts come from the contract shared with the server.
+import {
+  CATEGORIAS as CATEGORIAS_WIRE,
+  ESTADO_EVENTO,
+  ESTADO_SUGERENCIA,
+  ID_CATEGORIA_TAURINO,
+  SUBCATEGORIAS_TAURINO as SUBCATEGORIAS_WIRE,
+  TIPOS_SUGERENCIA,
+} from '@trobalia/contrato';
 
 export interface Categoria {
   /** What the search request and the publish form keep. */
@@ -14,19 +22,37 @@ export interface Categoria {
   imagen: string;
 }
 
-export const ID_CATEGORIA_TAURINO = 1;
+export { ID_CATEGORIA_TAURINO, TIPOS_SUGERENCIA };
 
-// Ids 4 and 7 are not used.
-export const CATEGORIAS: readonly Categoria[] = [
-  { id: 0, texto: 'Feria', etiqueta: 'Ferias', etiquetaChip: 'Ferias', imagen: 'assets/imagenes/feria.jpg' },
-  { id: 1, texto: 'Taurino', etiqueta: 'Taurino', etiquetaChip: 'Taurinos', imagen: 'assets/imagenes/taurino.png' },
-  { id: 2, texto: 'Deportivo', etiqueta: 'Deportivo', etiquetaChip: 'Deportivos', imagen: 'assets/imagenes/deportivo.jpg' },
-  { id: 3, texto: 'Familiar', etiqueta: 'Familiar', etiquetaChip: 'Familiares', imagen: 'assets/imagenes/familiar.jpg' },
-  { id: 5, texto: 'Teatro', etiqueta: 'Teatro', etiquetaChip: 'Teatro', imagen: 'assets/imagenes/teatro.jpg' },
-  { id: 6, texto: 'Concierto', etiqueta: 'Concierto', etiquetaChip: 'Conciertos', imagen: 'assets/imagenes/concierto.jpg' },
-  { id: 8, texto: 'Exposición', etiqueta: 'Exposición', etiquetaChip: 'Exposiciones', imagen: 'assets/imagenes/exposicion.jpg' },
-  { id: 9, texto: 'Otros', etiqueta: 'Otros', etiquetaChip: 'Otros', imagen: 'assets/imagenes/otros.jpg' },
-];
+// How each category of the shared table is drawn; ids 4 and 7 are not used.
+const VISTA_CATEGORIA: ReadonlyMap<number, Omit<Categoria, 'id' | 'texto'>> = new Map([
+  [0, { etiqueta: 'Ferias', etiquetaChip: 'Ferias', imagen: 'assets/imagenes/feria.jpg' }],
+  [1, { etiqueta: 'Taurino', etiquetaChip: 'Taurinos', imagen: 'assets/imagenes/taurino.png' }],
+  [
+    2,
+    { etiqueta: 'Deportivo', etiquetaChip: 'Deportivos', imagen: 'assets/imagenes/deportivo.jpg' },
+  ],
+  [3, { etiqueta: 'Familiar', etiquetaChip: 'Familiares', imagen: 'assets/imagenes/familiar.jpg' }],
+  [5, { etiqueta: 'Teatro', etiquetaChip: 'Teatro', imagen: 'assets/imagenes/teatro.jpg' }],
+  [
+    6,
+    { etiqueta: 'Concierto', etiquetaChip: 'Conciertos', imagen: 'assets/imagenes/concierto.jpg' },
+  ],
+  [
+    8,
+    {
+      etiqueta: 'Exposición',
+      etiquetaChip: 'Exposiciones',
+      imagen: 'assets/imagenes/exposicion.jpg',
+    },
+  ],
+  [9, { etiqueta: 'Otros', etiquetaChip: 'Otros', imagen: 'assets/imagenes/otros.jpg' }],
+]);
+
+export const CATEGORIAS: readonly Categoria[] = CATEGORIAS_WIRE.map((c) => ({
+  ...c,
+  ...VISTA_CATEGORIA.get(c.id)!,
+}));
 
 export interface SubCategoriaTaurino {
   id: number;
@@ -36,11 +62,21 @@ export interface SubCategoriaTaurino {
   etiquetaFiltro: string;
 }
 
+const ETIQUETAS_SUBCATEGORIA: ReadonlyMap<
+  number,
+  Pick<SubCategoriaTaurino, 'etiquetaPublicar' | 'etiquetaFiltro'>
+> = new Map([
+  [0, { etiquetaPublicar: 'En Plaza', etiquetaFiltro: 'Corrida' }],
+  [1, { etiquetaPublicar: 'Popular', etiquetaFiltro: 'Popular' }],
+]);
+
 // Only valid together with the "Taurino" category.
-export const SUBCATEGORIAS_TAURINO: readonly SubCategoriaTaurino[] = [
-  { id: 0, texto: 'Corridas', etiquetaPublicar: 'En Plaza', etiquetaFiltro: 'Corrida' },
-  { id: 1, texto: 'Popular', etiquetaPublicar: 'Popular', etiquetaFiltro: 'Popular' },
-];
+export const SUBCATEGORIAS_TAURINO: readonly SubCategoriaTaurino[] = SUBCATEGORIAS_WIRE.map(
+  (s) => ({
+    ...s,
+    ...ETIQUETAS_SUBCATEGORIA.get(s.id)!,
+  }),
+);
 
 export function categoriaPorTexto(texto: string | null | undefined): Categoria | undefined {
   return CATEGORIAS.find((c) => c.texto === texto);
@@ -52,7 +88,10 @@ export function obtenerCategoria(id: number | null | undefined): string {
 }
 
 /** The sub-category text, only when the category is "Taurino"; '' otherwise. */
-export function obtenerSubCategoria(idCategoria: number | null | undefined, idSub: number | null | undefined): string {
+export function obtenerSubCategoria(
+  idCategoria: number | null | undefined,
+  idSub: number | null | undefined,
+): string {
   if (idCategoria !== ID_CATEGORIA_TAURINO) {
     return '';
   }
@@ -70,20 +109,20 @@ const PENDIENTE: EstadoVisual = { icono: 'hourglass', color: 'primary' };
 const RECHAZADO: EstadoVisual = { icono: 'hourglass', color: 'danger' };
 
 /** Code of the refused review state, the one that shows `motivoRechazo`. */
-export const ID_ESTADO_EVENTO_RECHAZADO = 2;
+export const ID_ESTADO_EVENTO_RECHAZADO = ESTADO_EVENTO.rechazado;
 
 /** By `idEstadoEvento`. */
 export const ESTADOS_EVENTO: ReadonlyMap<number, EstadoVisual> = new Map([
-  [0, APROBADO],
-  [1, PENDIENTE],
-  [ID_ESTADO_EVENTO_RECHAZADO, RECHAZADO],
+  [ESTADO_EVENTO.publicado, APROBADO],
+  [ESTADO_EVENTO.pendiente, PENDIENTE],
+  [ESTADO_EVENTO.rechazado, RECHAZADO],
 ]);
 
 /** By `idEstadoSugerencia`; 1 and 3 look alike. */
 export const ESTADOS_SUGERENCIA: ReadonlyMap<number, EstadoVisual> = new Map([
-  [1, PENDIENTE],
-  [2, APROBADO],
-  [3, PENDIENTE],
+  [ESTADO_SUGERENCIA.pendiente, PENDIENTE],
+  [ESTADO_SUGERENCIA.resuelta, APROBADO],
+  [ESTADO_SUGERENCIA.enEstudio, PENDIENTE],
 ]);
 
 /** The look of an event's review state; undefined (nothing shown) for a missing or unknown code. */
@@ -95,14 +134,3 @@ export function estadoVisualEvento(id: number | null | undefined): EstadoVisual 
 export function estadoVisualSugerencia(id: number | null | undefined): EstadoVisual | undefined {
   return id == null ? undefined : ESTADOS_SUGERENCIA.get(id);
 }
-
-export interface TipoSugerencia {
-  id: number;
-  texto: string;
-}
-
-/** `idTipoSugerencia` of a new suggestion. */
-export const TIPOS_SUGERENCIA: readonly TipoSugerencia[] = [
-  { id: 1, texto: 'Error' },
-  { id: 2, texto: 'Mejora' },
-];

@@ -1,18 +1,19 @@
 // The events search's filter state: the request built from it, the rule that says when it is complete,
 // its stored form and the chips that show it. Pure, so it can be tested without the page.
+import { BUSCAR_POR, RADIO_MAXIMO_KM, RADIO_MINIMO_KM } from '@trobalia/contrato';
 import { format, isValid } from 'date-fns';
 import { CATEGORIAS, ID_CATEGORIA_TAURINO, SUBCATEGORIAS_TAURINO } from '../../modelo/categorias';
 import { FiltroEventos } from '../../modelo/filtro-eventos';
 import { Posicion } from '../../modelo/posicion';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
 
-export const BUSCAR_POR_DISTANCIA = 1;
-export const BUSCAR_POR_MUNICIPIO = 2;
+export const BUSCAR_POR_DISTANCIA = BUSCAR_POR.distancia;
+export const BUSCAR_POR_MUNICIPIO = BUSCAR_POR.ubicacion;
 export const ORDENAR_POR_FECHA = 1;
 export const ORDENAR_POR_DISTANCIA = 2;
 export const RADIO_INICIAL = 10;
-export const RADIO_MINIMO = 1;
-export const RADIO_MAXIMO = 510;
+export const RADIO_MINIMO = RADIO_MINIMO_KM;
+export const RADIO_MAXIMO = RADIO_MAXIMO_KM;
 
 type ClaveAlmacen = {
   [K in keyof ServicioAlmacenamiento]: ServicioAlmacenamiento[K] extends string ? K : never;
