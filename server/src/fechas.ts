@@ -1,3 +1,5 @@
+import { ErrorPeticion } from './errores.js';
+
 const MS_DIA = 86_400_000;
 const FIN_CALENDARIO = Date.UTC(10000, 0, 1);
 const PARTES_DIA = /^(\d{4})-(\d{2})-(\d{2})/;
@@ -25,4 +27,17 @@ export function diaDeInstante(instante: Date): string {
 
 export function sumarDias(dia: string, dias: number): string {
   return new Date(Date.parse(dia) + dias * MS_DIA).toISOString().slice(0, 10);
+}
+
+/** The day of a required date field, or a refusal naming the field. */
+export function diaObligatorio(texto: string | null | undefined, nombre: string): string {
+  if (texto === null || texto === undefined) throw new ErrorPeticion(400, `Falta ${nombre}`);
+  const dia = diaDeFecha(texto);
+  if (dia === undefined) {
+    throw new ErrorPeticion(
+      400,
+      `${nombre.charAt(0).toUpperCase()}${nombre.slice(1)} no es una fecha válida`,
+    );
+  }
+  return dia;
 }
