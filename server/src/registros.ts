@@ -118,31 +118,37 @@ export function numeroPaginas(total: number, tamanoPagina: number): number {
   return Math.ceil(total / tamanoPagina);
 }
 
+/** Which page of a list is asked for, and how long pages are. */
+export interface PaginaPedida {
+  numPagina: number;
+  tamano: number;
+}
+
+type Leer<T> = (limite: number, desplazamiento: number) => Promise<T[]>;
+
 /** One page of a list whose size is known; an empty page past the end. */
 export async function pagina<T>(
   total: number,
-  numPagina: number,
-  tamano: number,
-  leer: (limite: number, desplazamiento: number) => Promise<T[]>,
+  { numPagina, tamano }: PaginaPedida,
+  leer: Leer<T>,
 ): Promise<Pagina<T>> {
   const desplazamiento = numPagina * tamano;
   const elementos = desplazamiento < total ? await leer(tamano, desplazamiento) : [];
   return { elementos, numeroPaginas: numeroPaginas(total, tamano) };
 }
 
-/** One page of the rows that a device owns in `tabla`, newest first as `leer` orders them. */
+/** One page of the rows that a device owns in `tabla`, in the order `leer` gives them. */
 export async function paginaDelDispositivo<T>(
   db: Kysely<BaseDatos>,
   tabla: 'eventos' | 'sugerencias',
   dispositivo: string,
-  numPagina: number,
-  tamano: number,
-  leer: (limite: number, desplazamiento: number) => Promise<T[]>,
+  pedida: PaginaPedida,
+  leer: Leer<T>,
 ): Promise<Pagina<T>> {
   const { n } = await db
     .selectFrom(tabla)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('dispositivo', '=', dispositivo)
     .executeTakeFirstOrThrow();
-  return pagina(Number(n), numPagina, tamano, leer);
+  return pagina(Number(n), pedida, leer);
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
-import type { Static } from 'typebox';
 import { addMonths } from 'date-fns';
 import type { Kysely, Updateable } from 'kysely';
+import type { Static } from 'typebox';
 import { esViolacionUnica } from '../db/conexion.js';
 import type { BaseDatos, TablaDispositivos } from '../db/tipos.js';
 import { ErrorPeticion } from '../errores.js';
@@ -26,6 +26,19 @@ function nuevoCodigoInvitacion(): string {
   let codigo = '';
   for (let i = 0; i < LONGITUD_CODIGO; i++) codigo += ALFABETO_CODIGO[randomInt(ALFABETO_CODIGO.length)];
   return codigo;
+}
+
+/** The columns `columnas` of the device known by `identificador`; undefined for an unknown device. */
+function leerDispositivo<C extends keyof TablaDispositivos & string>(
+  db: Kysely<BaseDatos>,
+  identificador: string,
+  columnas: readonly C[],
+) {
+  return db
+    .selectFrom('dispositivos')
+    .select(columnas)
+    .where('identificador', '=', identificador)
+    .executeTakeFirst();
 }
 
 /** The columns of the fields that the record carries; a missing field keeps what was stored. */
@@ -82,11 +95,12 @@ export async function canjearCodigo(
 ): Promise<string> {
   const codigo = codigoInvitacion.trim().toUpperCase();
   return db.transaction().execute(async (trx) => {
-    const nuevo = await trx
-      .selectFrom('dispositivos')
-      .select(['id', 'codigo_invitacion', 'fecha_registro', 'invitado_por'])
-      .where('identificador', '=', idDispositivoNuevo)
-      .executeTakeFirst();
+    const nuevo = await leerDispositivo(trx, idDispositivoNuevo, [
+      'id',
+      'codigo_invitacion',
+      'fecha_registro',
+      'invitado_por',
+    ]);
     if (nuevo === undefined) {
       throw noRegistrado();
     }
@@ -150,11 +164,7 @@ export async function asociarNombreChat(
       `El nombre de usuario puede tener como máximo ${MAX_NOMBRE_CHAT} caracteres`,
     );
   }
-  const dispositivo = await db
-    .selectFrom('dispositivos')
-    .select(['id', 'nombre_chat'])
-    .where('identificador', '=', idDispositivo)
-    .executeTakeFirst();
+  const dispositivo = await leerDispositivo(db, idDispositivo, ['id', 'nombre_chat']);
   if (dispositivo === undefined) {
     throw noRegistrado();
   }
@@ -181,21 +191,13 @@ export async function asociarNombreChat(
 
 /** Whether the device is to see adverts: yes unless a friend's invitation earned it time without them. */
 export async function mostrarPublicidad(db: Kysely<BaseDatos>, identificador: string, ahora: Date) {
-  const fila = await db
-    .selectFrom('dispositivos')
-    .select('sin_publicidad_hasta')
-    .where('identificador', '=', identificador)
-    .executeTakeFirst();
+  const fila = await leerDispositivo(db, identificador, ['sin_publicidad_hasta']);
   const hasta = fila?.sin_publicidad_hasta;
   return hasta === undefined || hasta === null || Date.parse(hasta) <= ahora.getTime();
 }
 
 export async function codigoInvitacion(db: Kysely<BaseDatos>, identificador: string): Promise<string> {
-  const fila = await db
-    .selectFrom('dispositivos')
-    .select('codigo_invitacion')
-    .where('identificador', '=', identificador)
-    .executeTakeFirst();
+  const fila = await leerDispositivo(db, identificador, ['codigo_invitacion']);
   if (fila === undefined) {
     throw new ErrorPeticion(
       404,
@@ -207,10 +209,6 @@ export async function codigoInvitacion(db: Kysely<BaseDatos>, identificador: str
 
 /** The device's chat name; null before it has chosen one or when it is unknown. */
 export async function nombreChat(db: Kysely<BaseDatos>, identificador: string): Promise<string | null> {
-  const fila = await db
-    .selectFrom('dispositivos')
-    .select('nombre_chat')
-    .where('identificador', '=', identificador)
-    .executeTakeFirst();
+  const fila = await leerDispositivo(db, identificador, ['nombre_chat']);
   return fila?.nombre_chat ?? null;
 }

@@ -10,6 +10,7 @@ import {
   type EventoCompleto,
   type EventoRespuesta,
   type Pagina,
+  type PaginaPedida,
 } from '../registros.js';
 
 // Reading published events and keeping a device's favourites.
@@ -63,8 +64,7 @@ export async function obtenerEvento(
 export async function eventosFavoritos(
   db: Kysely<BaseDatos>,
   dispositivo: string,
-  numPagina: number,
-  tamano: number,
+  pedida: PaginaPedida,
 ): Promise<Pagina<EventoRespuesta>> {
   const { n } = await db
     .selectFrom('favoritos as f')
@@ -73,7 +73,7 @@ export async function eventosFavoritos(
     .where('f.dispositivo', '=', dispositivo)
     .where('e.id_estado', '=', ESTADO_EVENTO.publicado)
     .executeTakeFirstOrThrow();
-  return pagina(Number(n), numPagina, tamano, async (limite, desplazamiento) => {
+  return pagina(Number(n), pedida, async (limite, desplazamiento) => {
     const filas = await consultaEventos(db)
       .innerJoin('favoritos as f', 'f.evento_id', 'e.id')
       .where('f.dispositivo', '=', dispositivo)

@@ -19,6 +19,7 @@ import {
   paginaDelDispositivo,
   type EventoPropio,
   type Pagina,
+  type PaginaPedida,
   type SugerenciaRespuesta,
 } from '../registros.js';
 
@@ -161,26 +162,18 @@ export async function publicarEvento(
 export async function eventosPropios(
   db: Kysely<BaseDatos>,
   dispositivo: string,
-  numPagina: number,
-  tamano: number,
+  pedida: PaginaPedida,
 ): Promise<Pagina<EventoPropio>> {
-  return paginaDelDispositivo(
-    db,
-    'eventos',
-    dispositivo,
-    numPagina,
-    tamano,
-    async (limite, desplazamiento) => {
-      const filas = await consultaEventos(db)
-        .where('e.dispositivo', '=', dispositivo)
-        .orderBy('e.fecha_creacion', 'desc')
-        .orderBy('e.id', 'desc')
-        .limit(limite)
-        .offset(desplazamiento)
-        .execute();
-      return filas.map(aEventoPropio);
-    },
-  );
+  return paginaDelDispositivo(db, 'eventos', dispositivo, pedida, async (limite, desplazamiento) => {
+    const filas = await consultaEventos(db)
+      .where('e.dispositivo', '=', dispositivo)
+      .orderBy('e.fecha_creacion', 'desc')
+      .orderBy('e.id', 'desc')
+      .limit(limite)
+      .offset(desplazamiento)
+      .execute();
+    return filas.map(aEventoPropio);
+  });
 }
 
 export async function guardarSugerencia(
@@ -204,26 +197,18 @@ export async function guardarSugerencia(
 export async function sugerenciasPropias(
   db: Kysely<BaseDatos>,
   dispositivo: string,
-  numPagina: number,
-  tamano: number,
+  pedida: PaginaPedida,
 ): Promise<Pagina<SugerenciaRespuesta>> {
-  return paginaDelDispositivo(
-    db,
-    'sugerencias',
-    dispositivo,
-    numPagina,
-    tamano,
-    async (limite, desplazamiento) => {
-      const filas = await db
-        .selectFrom('sugerencias')
-        .select(['descripcion', 'id_tipo', 'id_estado', 'fecha_creacion'])
-        .where('dispositivo', '=', dispositivo)
-        .orderBy('fecha_creacion', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limite)
-        .offset(desplazamiento)
-        .execute();
-      return filas.map(aSugerencia);
-    },
-  );
+  return paginaDelDispositivo(db, 'sugerencias', dispositivo, pedida, async (limite, desplazamiento) => {
+    const filas = await db
+      .selectFrom('sugerencias')
+      .select(['descripcion', 'id_tipo', 'id_estado', 'fecha_creacion'])
+      .where('dispositivo', '=', dispositivo)
+      .orderBy('fecha_creacion', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limite)
+      .offset(desplazamiento)
+      .execute();
+    return filas.map(aSugerencia);
+  });
 }

@@ -35,6 +35,10 @@ async function unirFormulario(peticion: FastifyRequest): Promise<void> {
 export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = async (app, { contexto }) => {
   const { db, lector, config } = contexto;
   const tamano = config.pageSize;
+  const pedida = ({ numPaginaActual }: { numPaginaActual: number }) => ({
+    numPagina: numPaginaActual,
+    tamano,
+  });
 
   app.post(
     '/obtenerEventos',
@@ -54,8 +58,7 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
   app.get(
     '/obtenerEventosFavoritos',
     { schema: { querystring: ConsultaFavoritos, response: respuestas(Pagina(Evento)) } },
-    async (peticion) =>
-      eventosFavoritos(db, peticion.query.identificadorDispositivo, peticion.query.numPaginaActual, tamano),
+    async (peticion) => eventosFavoritos(db, peticion.query.identificadorDispositivo, pedida(peticion.query)),
   );
 
   const opcionesFavorito = {
@@ -92,8 +95,7 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
   app.get(
     '/obtenerEventosPublicadosUsuario',
     { schema: { querystring: ConsultaDelDispositivo, response: respuestas(Pagina(EventoPropio)) } },
-    async (peticion) =>
-      eventosPropios(db, peticion.query.idDispositivo, peticion.query.numPaginaActual, tamano),
+    async (peticion) => eventosPropios(db, peticion.query.idDispositivo, pedida(peticion.query)),
   );
 
   app.post(
@@ -108,7 +110,6 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
   app.get(
     '/obtenerSugerenciasUsuario',
     { schema: { querystring: ConsultaDelDispositivo, response: respuestas(Pagina(Sugerencia)) } },
-    async (peticion) =>
-      sugerenciasPropias(db, peticion.query.idDispositivo, peticion.query.numPaginaActual, tamano),
+    async (peticion) => sugerenciasPropias(db, peticion.query.idDispositivo, pedida(peticion.query)),
   );
 };

@@ -5,32 +5,20 @@ import type { BaseDatos } from '../db/tipos.js';
 
 const colacion = new Intl.Collator('es');
 
-function ordenados(filas: { nombre: string }[]): string[] {
-  return filas.map((f) => f.nombre).sort(colacion.compare);
+async function ordenados(consulta: { execute(): Promise<{ nombre: string }[]> }): Promise<string[]> {
+  return (await consulta.execute()).map((f) => f.nombre).sort(colacion.compare);
 }
 
-export async function comunidades(db: Kysely<BaseDatos>): Promise<string[]> {
-  return ordenados(await db.selectFrom('comunidades').select('nombre').execute());
+export function comunidades(db: Kysely<BaseDatos>): Promise<string[]> {
+  return ordenados(db.selectFrom('comunidades').select('nombre'));
 }
 
-export async function provinciasDe(db: Kysely<BaseDatos>, comunidad: string): Promise<string[]> {
-  return ordenados(
-    await db
-      .selectFrom('provincias as p')
-      .innerJoin('comunidades as c', 'c.id', 'p.comunidad_id')
-      .select('p.nombre')
-      .where('c.nombre', '=', comunidad)
-      .execute(),
-  );
+export function provinciasDe(db: Kysely<BaseDatos>, comunidad: string): Promise<string[]> {
+  const provincias = db.selectFrom('provincias as p').innerJoin('comunidades as c', 'c.id', 'p.comunidad_id');
+  return ordenados(provincias.select('p.nombre').where('c.nombre', '=', comunidad));
 }
 
-export async function municipiosDe(db: Kysely<BaseDatos>, provincia: string): Promise<string[]> {
-  return ordenados(
-    await db
-      .selectFrom('municipios as m')
-      .innerJoin('provincias as p', 'p.id', 'm.provincia_id')
-      .select('m.nombre')
-      .where('p.nombre', '=', provincia)
-      .execute(),
-  );
+export function municipiosDe(db: Kysely<BaseDatos>, provincia: string): Promise<string[]> {
+  const municipios = db.selectFrom('municipios as m').innerJoin('provincias as p', 'p.id', 'm.provincia_id');
+  return ordenados(municipios.select('m.nombre').where('p.nombre', '=', provincia));
 }
