@@ -34,10 +34,14 @@ export function respuestas<T extends TSchema>(ok: T) {
 }
 
 /** The replies of a call that answers in plain text, refusals included. */
+const texto = (description: string) => ({
+  description,
+  content: { 'text/plain': { schema: Type.String() } },
+});
 export const RespuestasTexto = {
-  200: Type.String({ description: 'text/plain' }),
-  '4xx': Type.String({ description: 'text/plain' }),
-  '5xx': Type.String({ description: 'text/plain' }),
+  200: texto('El texto'),
+  '4xx': texto('El motivo'),
+  '5xx': texto('El fallo'),
 };
 
 export const Pagina = <T extends TSchema>(elemento: T) =>
