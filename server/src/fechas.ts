@@ -9,7 +9,7 @@ const PARTES_DIA = /^(\d{4})-(\d{2})-(\d{2})/;
  * UTC midnight by its zone offset in milliseconds, so the nearest UTC midnight is the day. Undefined for a
  * text that is no date, including days the calendar lacks (which Date.parse would run on into next month).
  */
-export function diaDeFecha(texto: string): string | undefined {
+function diaDeFecha(texto: string): string | undefined {
   const partes = PARTES_DIA.exec(texto);
   const ms = Date.parse(texto);
   if (partes === null || Number.isNaN(ms)) return undefined;

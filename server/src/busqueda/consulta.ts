@@ -35,7 +35,7 @@ export function crearLectorEventos(db: Kysely<BaseDatos>, motor: Motor, tamanoPa
   return { buscar: (filtro) => buscarEventos(db, motor, filtro, tamanoPagina) };
 }
 
-export function distanciaKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+function distanciaKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180;
   const h =
     Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
@@ -44,7 +44,7 @@ export function distanciaKm(lat1: number, lon1: number, lat2: number, lon2: numb
 }
 
 /** The smallest latitude/longitude box that holds every point within `radioKm` of the centre. */
-export function cajaAlrededor(latitud: number, longitud: number, radioKm: number) {
+function cajaAlrededor(latitud: number, longitud: number, radioKm: number) {
   const angulo = radioKm / RADIO_TIERRA_KM;
   const rad = Math.PI / 180;
   const latMin = latitud - angulo / rad;

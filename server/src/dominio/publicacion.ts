@@ -32,7 +32,7 @@ const SUBCATEGORIAS_TAURINAS = new Set(SUBCATEGORIAS.values());
 const rechazo = (mensaje: string) => new ErrorPeticion(400, mensaje);
 
 /** The bytes of a document, or a refusal: standard Base64 with padding, at most 4 MiB once decoded. */
-export function bytesDocumento({ nombre, documento }: { nombre: string; documento: string }): Buffer {
+function bytesDocumento({ nombre, documento }: { nombre: string; documento: string }): Buffer {
   if (documento.length % 4 !== 0 || !BASE64.test(documento)) {
     throw rechazo(`El documento "${nombre}" no está codificado en Base64 válido`);
   }
@@ -49,7 +49,7 @@ export function bytesDocumento({ nombre, documento }: { nombre: string; document
 }
 
 /** Checks the whole publication before anything is stored; the first fault found is the refusal. */
-export async function validarEvento(db: Kysely<BaseDatos>, cuerpo: Static<typeof EventoNuevo>, hoy: string) {
+async function validarEvento(db: Kysely<BaseDatos>, cuerpo: Static<typeof EventoNuevo>, hoy: string) {
   if (cuerpo.nombre.trim() === '') throw rechazo('El nombre del evento no puede estar vacío');
 
   const lugar = await db
