@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
@@ -7,7 +9,7 @@ import { abrirBaseDatos } from './db/conexion.js';
 import { migrar } from './db/migraciones.js';
 import { sembrarDemo } from './db/semilla.js';
 import { manejarError } from './errores.js';
-import { crearLector } from './lectura/lector.js';
+import { crearLector } from './busqueda/lector.js';
 import { rutasAdmin } from './rutas/admin.js';
 import { rutasDispositivos } from './rutas/dispositivos.js';
 import { rutasEstaticas } from './rutas/estaticas.js';
@@ -98,6 +100,13 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
     app.log.error(error, 'Fallo de un hilo de lectura'),
   );
   const contexto: Contexto = { config, db, lector };
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Trobalia', version: '1' },
+      components: { securitySchemes: { token: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+  await app.register(fastifySwaggerUi, { routePrefix: '/documentacion' });
   await tipado.register(rutasEventos, { prefix: '/eventos', contexto });
   await tipado.register(rutasDispositivos, { prefix: '/dispositivos', contexto });
   await tipado.register(rutasMunicipios, { prefix: '/municipios', contexto });

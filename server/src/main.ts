@@ -20,7 +20,7 @@ import {
   listarEventos,
   listarSugerencias,
   rechazarEvento,
-} from './rutas/admin.js';
+} from './dominio/revision.js';
 
 const AYUDA = `Uso: node dist/main.js [orden] [argumentos]
 

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { NOMBRE_ESTADO_EVENTO, NOMBRE_ESTADO_SUGERENCIA } from '../codigos.js';
+import { Sugerencia } from './eventos.js';
 
 const literales = (codigos: Iterable<number>) => Type.Union([...codigos].map((c) => Type.Literal(c)));
 
@@ -15,4 +16,20 @@ export const Rechazo = Type.Object({ motivoRechazo: Type.String({ minLength: 1, 
 
 export const NuevoEstadoSugerencia = Type.Object({
   idEstadoSugerencia: literales(NOMBRE_ESTADO_SUGERENCIA.keys()),
+});
+
+export const EventoRevision = Type.Object({
+  id: Type.Integer(),
+  nombre: Type.String(),
+  municipio: Type.String(),
+  provincia: Type.String(),
+  categoria: Type.String(),
+  idEstadoEvento: Type.Integer(),
+  fechaCreacion: Type.String(),
+});
+
+export const SugerenciaRevision = Type.Object({
+  id: Type.Integer(),
+  ...Sugerencia.properties,
+  idTipoSugerencia: Type.Integer(),
 });

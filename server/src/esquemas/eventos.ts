@@ -1,6 +1,14 @@
 import { Type } from 'typebox';
 import { CATEGORIAS, SUBCATEGORIAS } from '../codigos.js';
-import { Entero, Fecha, FechaONula, Identificador, NumeroPagina, TextoONulo } from './comunes.js';
+import {
+  Entero,
+  Fecha,
+  FechaONula,
+  Identificador,
+  NumeroONulo,
+  NumeroPagina,
+  TextoONulo,
+} from './comunes.js';
 
 const IdCategoria = Type.Union([...CATEGORIAS.keys()].map((id) => Type.Literal(id)));
 const IdSubCategoria = Type.Union([...SUBCATEGORIAS.keys()].map((id) => Type.Literal(id)));
@@ -76,4 +84,53 @@ export const SugerenciaNueva = Type.Object({
   idDispositivo: Identificador,
   descripcion: Type.String({ minLength: 1, maxLength: 300 }),
   idTipoSugerencia: Type.Union([Type.Literal(1), Type.Literal(2)]),
+});
+
+/** An event as the lists show it. Never carries the publisher's device. */
+export const Evento = Type.Object({
+  id: Type.Integer(),
+  nombre: Type.String(),
+  descripcionCompleta: TextoONulo,
+  urlEvento: TextoONulo,
+  municipio: Type.String(),
+  provincia: Type.String(),
+  comunidadAutonoma: Type.String(),
+  categoria: Type.String(),
+  subCategoria: Type.String(),
+  tieneMultiplesFechas: Type.Boolean(),
+  /** "YYYY-MM-DD"; null for an event over several days. */
+  fechaEvento: TextoONulo,
+  fechaInicio: Type.String(),
+  fechaFin: Type.String(),
+  horaEvento: TextoONulo,
+  precio: NumeroONulo,
+  direccion: TextoONulo,
+  lugar: TextoONulo,
+  /** Kilometres from the searching phone, one decimal; null outside a search by distance. */
+  distancia: NumeroONulo,
+  fechaCreacion: Type.String(),
+});
+
+export const EventoPropio = Type.Object({
+  ...Evento.properties,
+  estadoEvento: Type.String(),
+  idEstadoEvento: Type.Integer(),
+  motivoRechazo: TextoONulo,
+});
+
+export const EventoCompleto = Type.Object({
+  ...Evento.properties,
+  favorito: Type.Boolean(),
+  documentos: Type.Array(
+    Type.Object({ nombre: Type.String(), tamanoMb: Type.Number(), documento: Type.String() }),
+  ),
+  programacions: Type.Array(Type.Object({ titulo: Type.String(), descripcion: Type.String() })),
+});
+
+export const Sugerencia = Type.Object({
+  tipoSugerencia: Type.String(),
+  descripcion: Type.String(),
+  fechaCreacion: Type.String(),
+  estadoSugerencia: Type.String(),
+  idEstadoSugerencia: Type.Integer(),
 });
