@@ -1,11 +1,9 @@
+import { BUSCAR_POR, ORDEN_DISTANCIA, RADIO_MAXIMO_KM, RADIO_MINIMO_KM } from '@trobalia/contrato';
 import type { Static } from 'typebox';
 import { ErrorPeticion } from '../errores.js';
 import type { FiltroEventos } from '../esquemas/eventos.js';
 import { diaObligatorio } from '../fechas.js';
 import type { FiltroBusqueda } from './consulta.js';
-
-const RADIO_MIN_KM = 1;
-const RADIO_MAX_KM = 510;
 
 const rechazo = (mensaje: string) => new ErrorPeticion(400, mensaje);
 
@@ -22,13 +20,13 @@ export function filtroDeBusqueda(cuerpo: Static<typeof FiltroEventos>): FiltroBu
     diaHasta,
     numeroPagina: cuerpo.numeroPagina,
   };
-  if (cuerpo.buscarPor === 1) {
+  if (cuerpo.buscarPor === BUSCAR_POR.distancia) {
     const { latitud, longitud, radio } = cuerpo;
     if (latitud === undefined || longitud === undefined) {
       throw rechazo('La búsqueda por distancia necesita la ubicación del dispositivo (latitud y longitud)');
     }
-    if (radio == null || radio < RADIO_MIN_KM || radio > RADIO_MAX_KM) {
-      throw rechazo(`El radio debe estar entre ${RADIO_MIN_KM} y ${RADIO_MAX_KM} km`);
+    if (radio == null || radio < RADIO_MINIMO_KM || radio > RADIO_MAXIMO_KM) {
+      throw rechazo(`El radio debe estar entre ${RADIO_MINIMO_KM} y ${RADIO_MAXIMO_KM} km`);
     }
     return {
       ...comunes,
@@ -36,7 +34,7 @@ export function filtroDeBusqueda(cuerpo: Static<typeof FiltroEventos>): FiltroBu
       latitud,
       longitud,
       radioKm: radio,
-      ordenarPorDistancia: cuerpo.campoOrdenacion === 'distancia',
+      ordenarPorDistancia: cuerpo.campoOrdenacion === ORDEN_DISTANCIA,
     };
   }
   if (!cuerpo.comunidad) throw rechazo('La búsqueda por municipio necesita la comunidad autónoma');

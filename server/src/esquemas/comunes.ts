@@ -1,5 +1,9 @@
 import { Type, type TSchema } from 'typebox';
 
+/** One of the given codes, as a union of literals so that the OpenAPI document lists them. */
+export const Codigos = (codigos: Iterable<number | string>) =>
+  Type.Union([...codigos].map((c) => Type.Literal(c)));
+
 export const TextoONulo = Type.Union([Type.String(), Type.Null()]);
 
 /** A device identifier as the app sends it. */

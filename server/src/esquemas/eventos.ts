@@ -1,6 +1,8 @@
+import { BUSCAR_POR, ORDEN_DISTANCIA } from '@trobalia/contrato';
 import { Type } from 'typebox';
-import { CATEGORIAS, SUBCATEGORIAS } from '../codigos.js';
+import { CATEGORIAS, NOMBRE_TIPO_SUGERENCIA, SUBCATEGORIAS } from '../codigos.js';
 import {
+  Codigos,
   Entero,
   Fecha,
   FechaONula,
@@ -10,12 +12,12 @@ import {
   TextoONulo,
 } from './comunes.js';
 
-const IdCategoria = Type.Union([...CATEGORIAS.keys()].map((id) => Type.Literal(id)));
-const IdSubCategoria = Type.Union([...SUBCATEGORIAS.keys()].map((id) => Type.Literal(id)));
+const IdCategoria = Codigos(CATEGORIAS.keys());
+const IdSubCategoria = Codigos(SUBCATEGORIAS.keys());
 
 /** The search request; which members a search needs depends on `buscarPor` and is checked by the route. */
 export const FiltroEventos = Type.Object({
-  buscarPor: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  buscarPor: Codigos(Object.values(BUSCAR_POR)),
   idsCategorias: Type.Optional(Type.Array(IdCategoria)),
   idsSubCategorias: Type.Optional(Type.Array(IdSubCategoria)),
   latitud: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
@@ -24,7 +26,7 @@ export const FiltroEventos = Type.Object({
   numeroPagina: NumeroPagina,
   fechaDesde: Fecha,
   fechaHasta: Type.Optional(FechaONula),
-  campoOrdenacion: Type.Optional(Type.Union([Type.Literal('distancia'), Type.Null()])),
+  campoOrdenacion: Type.Optional(Type.Union([Type.Literal(ORDEN_DISTANCIA), Type.Null()])),
   municipio: Type.Optional(TextoONulo),
   provincia: Type.Optional(TextoONulo),
   comunidad: Type.Optional(TextoONulo),
@@ -83,7 +85,7 @@ export const ConsultaDelDispositivo = Type.Object({
 export const SugerenciaNueva = Type.Object({
   idDispositivo: Identificador,
   descripcion: Type.String({ minLength: 1, maxLength: 300 }),
-  idTipoSugerencia: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  idTipoSugerencia: Codigos(NOMBRE_TIPO_SUGERENCIA.keys()),
 });
 
 /** An event as the lists show it. Never carries the publisher's device. */
