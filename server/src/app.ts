@@ -6,7 +6,7 @@ import type { Contexto } from './contexto.js';
 import { abrirBaseDatos } from './db/conexion.js';
 import { migrar } from './db/migraciones.js';
 import { sembrarDemo } from './db/semilla.js';
-import { manejarError } from './errores.js';
+import { manejarError, responderErrorCliente } from './errores.js';
 import { crearLector } from './lectura/lector.js';
 import { rutasAdmin } from './rutas/admin.js';
 import { rutasDispositivos } from './rutas/dispositivos.js';
@@ -32,10 +32,20 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
     throw error;
   }
 
+  const { tiempos } = config;
+  // Node checks the header and request limits on this beat; its default of 30 s would hold a slow client that long.
+  const servidorHttp = { headersTimeout: tiempos.cabeceras, connectionsCheckingInterval: 1_000 };
   // The HTTPS variant differs from the plain one only in the node server underneath.
   const app = Fastify({
-    https,
+    https: https && { ...https, ...servidorHttp },
+    ...(https === null && { http: servidorHttp }),
+    requestTimeout: tiempos.peticion,
+    connectionTimeout: tiempos.inactividad,
+    keepAliveTimeout: tiempos.keepAlive,
     bodyLimit: config.bodyLimit,
+    // Errors of the router and the HTTP parser answer like every other error.
+    frameworkErrors: manejarError,
+    clientErrorHandler: responderErrorCliente,
     logger: config.logger && {
       // Queries carry device identifiers, which stand for the user: the log keeps the path only.
       serializers: {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.js';
+import { mensajeDeEstado } from '../errores.js';
 
 /** Base paths of the API (and the chat socket); anything unknown under them is a JSON 404. */
 const RUTAS_API = ['/eventos', '/dispositivos', '/municipios', '/admin', '/chat', '/chat-socket'];
@@ -32,6 +33,6 @@ export const rutasEstaticas: FastifyPluginAsync<{ contexto: Contexto }> = async 
     if (hayApp && esPagina) {
       return respuesta.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return respuesta.status(404).send({ mensaje: `No existe ${peticion.method} ${ruta}` });
+    return respuesta.status(404).send({ mensaje: mensajeDeEstado(404) });
   });
 };

@@ -1,0 +1,173 @@
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TiemposConexion } from '../src/config.js';
+import { crearAppPrueba, type AppPrueba } from './ayuda.js';
+
+interface RespuestaBruta {
+  estado: number;
+  cabeceras: Record<string, string>;
+  cuerpo: string;
+  /** From the first byte sent to the server's close of the connection. */
+  ms: number;
+}
+
+function leerRespuesta(texto: string): Omit<RespuestaBruta, 'ms'> {
+  const fin = texto.indexOf('\r\n\r\n');
+  const [linea = '', ...resto] = texto.slice(0, fin).split('\r\n');
+  const cabeceras = Object.fromEntries(
+    resto.map((c) => [c.slice(0, c.indexOf(':')).toLowerCase(), c.slice(c.indexOf(':') + 1).trim()]),
+  );
+  return { estado: Number(linea.split(' ')[1]), cabeceras, cuerpo: texto.slice(fin + 4) };
+}
+
+/** Sends raw bytes (in pieces, `pausaMs` apart) and reads until the server closes the connection. */
+function enBruto(puerto: number, trozos: string[], pausaMs = 0): Promise<RespuestaBruta> {
+  return new Promise((ok, mal) => {
+    const inicio = Date.now();
+    const recibido: Buffer[] = [];
+    const socket: Socket = connect(puerto, '127.0.0.1', async () => {
+      for (const trozo of trozos) {
+        if (socket.destroyed) return;
+        socket.write(trozo);
+        if (pausaMs > 0) await new Promise((r) => setTimeout(r, pausaMs));
+      }
+    });
+    socket.on('data', (d: Buffer) => recibido.push(d));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      if (recibido.length === 0) return mal(new Error('closed without an answer'));
+      ok({ ...leerRespuesta(Buffer.concat(recibido).toString()), ms: Date.now() - inicio });
+    });
+  });
+}
+
+const TIEMPOS: TiemposConexion = { cabeceras: 500, peticion: 1500, inactividad: 2500, keepAlive: 500 };
+
+describe('a server with short time limits', () => {
+  let prueba: AppPrueba;
+  let puerto: number;
+  beforeAll(async () => {
+    prueba = await crearAppPrueba({ tiempos: TIEMPOS });
+    // A long-lived answer, like the chat's streaming transport.
+    prueba.app.get('/prueba/flujo', (_peticion, respuesta) => {
+      respuesta.hijack();
+      respuesta.raw.writeHead(200, { 'content-type': 'text/plain' });
+      let vueltas = 0;
+      const latido = setInterval(() => {
+        respuesta.raw.write('h\n');
+        if (++vueltas === 12) {
+          clearInterval(latido);
+          respuesta.raw.end();
+        }
+      }, 300);
+    });
+    // An upgraded connection, like the chat's WebSocket, left quiet for longer than every limit.
+    prueba.app.server.on('upgrade', (_peticion, socket: Socket) => {
+      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: prueba\r\nConnection: Upgrade\r\n\r\n');
+      setTimeout(() => socket.end('adios'), TIEMPOS.inactividad + 1500);
+    });
+    await prueba.app.listen({ port: 0, host: '127.0.0.1' });
+    puerto = (prueba.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => prueba.cerrar());
+
+  it.each([
+    [
+      'headers a byte at a time',
+      'GET /municipios/listaComunidadesAutonomas HTTP/1.1\r\nHost: x\r\n\r\n'.split(''),
+      100,
+    ],
+    ['nothing at all', [], 0],
+    [
+      'a body that stalls',
+      [
+        'POST /dispositivos/guardarAcceso HTTP/1.1\r\nHost: x\r\n',
+        'Content-Type: application/json\r\nContent-Length: 90\r\n\r\n{"ident',
+      ],
+      0,
+    ],
+  ])('drops a slow client sending %s with a Spanish 408', async (_caso, trozos, pausaMs) => {
+    // Twenty at once, as an attack would open them.
+    const respuestas = await Promise.all(Array.from({ length: 20 }, () => enBruto(puerto, trozos, pausaMs)));
+    for (const r of respuestas) {
+      expect(r.estado).toBe(408);
+      expect(JSON.parse(r.cuerpo)).toEqual({ mensaje: 'La petición ha tardado demasiado en llegar' });
+      // The limit plus the one-second beat on which the server checks it.
+      expect(r.ms).toBeLessThan(TIEMPOS.peticion + 1500);
+    }
+  });
+
+  it('closes an idle keep-alive connection after its own limit', async () => {
+    const r = await enBruto(puerto, [
+      'GET /municipios/listaComunidadesAutonomas HTTP/1.1\r\nHost: x\r\n\r\n',
+    ]);
+    expect(r.estado).toBe(200);
+    expect(r.ms).toBeLessThan(TIEMPOS.keepAlive + 1500);
+  });
+
+  it('keeps a streaming answer and an upgraded connection open past every limit', async () => {
+    const [flujo, mejora] = await Promise.all([
+      enBruto(puerto, ['GET /prueba/flujo HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n']),
+      new Promise<{ texto: string; ms: number }>((ok) => {
+        const inicio = Date.now();
+        let texto = '';
+        const s = connect(puerto, '127.0.0.1', () =>
+          s.write('GET /chat-socket HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: prueba\r\n\r\n'),
+        );
+        s.on('data', (d: Buffer) => (texto += d.toString()));
+        s.on('close', () => ok({ texto, ms: Date.now() - inicio }));
+      }),
+    ]);
+    expect(flujo.estado).toBe(200);
+    expect(flujo.cuerpo.replaceAll(/\r\n[0-9a-f]+\r\n/g, '')).toContain('h\n'.repeat(12));
+    expect(mejora.texto).toMatch(/^HTTP\/1\.1 101[^]*adios$/);
+    expect(mejora.ms).toBeGreaterThanOrEqual(TIEMPOS.inactividad + 1400);
+  });
+});
+
+describe('errors before any route', () => {
+  let prueba: AppPrueba;
+  let puerto: number;
+  beforeAll(async () => {
+    prueba = await crearAppPrueba();
+    await prueba.app.listen({ port: 0, host: '127.0.0.1' });
+    puerto = (prueba.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => prueba.cerrar());
+
+  const MARCA = 'marcaDelCliente';
+  it.each([
+    [
+      'a bad % escape in the path',
+      `GET /eventos/${MARCA}%zz HTTP/1.1`,
+      400,
+      'La dirección de la petición no es válida',
+    ],
+    [
+      'a path parameter over the router limit',
+      `POST /admin/eventos/${MARCA.repeat(20)}/aprobar HTTP/1.1`,
+      414,
+      'La dirección de la petición es demasiado larga',
+    ],
+    [
+      'a URL over 16 KB',
+      `GET /${MARCA.repeat(1200)} HTTP/1.1`,
+      431,
+      'Las cabeceras de la petición son demasiado grandes',
+    ],
+    ['an unknown method', `${MARCA.toUpperCase()} / HTTP/1.1`, 400, 'Petición no válida'],
+    [
+      'a bad Content-Length',
+      `POST /${MARCA} HTTP/1.1\r\nContent-Length: ${MARCA}`,
+      400,
+      'Petición no válida',
+    ],
+    ['an unknown API path', `GET /eventos/${MARCA} HTTP/1.1`, 404, 'No existe esa dirección'],
+  ])('answers %s with JSON in Spanish that echoes nothing', async (_caso, linea, estado, mensaje) => {
+    const r = await enBruto(puerto, [`${linea}\r\nHost: x\r\nConnection: close\r\n\r\n`]);
+    expect(r.estado).toBe(estado);
+    expect(r.cabeceras['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(r.cuerpo)).toEqual({ mensaje });
+    expect(r.cuerpo.toLowerCase()).not.toContain(MARCA.toLowerCase());
+  });
+});
