@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import fastifyHelmet from '@fastify/helmet';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
@@ -14,6 +16,9 @@ import { rutasEstaticas } from './rutas/estaticas.js';
 import { rutasEventos } from './rutas/eventos.js';
 import { rutasMunicipios } from './rutas/municipios.js';
 import { cargarUbicaciones } from './ubicaciones/cargar.js';
+
+// The built app's index.html loads its stylesheet with this one inline handler (media="print" until loaded).
+const CARGA_ESTILOS = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
 
 /** Opens and prepares the database, then builds the whole HTTP app on it. */
 export async function crearApp(config: Config): Promise<FastifyInstance> {
@@ -65,6 +70,30 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
     await db.destroy();
   });
   app.setErrorHandler(manejarError);
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        objectSrc: ["'none'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'unsafe-hashes'", CARGA_ESTILOS],
+        // Ionic and Swiper write the styles of their components into each shadow root.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Event pictures come as data: URLs inside the event record.
+        imgSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        formAction: ["'self'"],
+        // The chat's transport may fall back to a frame of this same origin.
+        frameAncestors: ["'self'"],
+        upgradeInsecureRequests: https === null ? null : [],
+      },
+    },
+    // Only this host: the server cannot know whether its sibling hosts speak HTTPS.
+    strictTransportSecurity: https === null ? false : { maxAge: 365 * 24 * 3600, includeSubDomains: false },
+  });
 
   // Once closing, each answer also ends its connection: the requests under way are the last ones, and the
   // server need not wait for idle keep-alive connections to time out.

@@ -152,18 +152,20 @@ describe('TLS', () => {
     try {
       const direccion = await prueba.app.listen({ port: 0, host: '127.0.0.1' });
       expect(direccion).toMatch(/^https:/);
-      const cuerpo = await new Promise<string>((ok, mal) => {
+      const { cuerpo, hsts } = await new Promise<{ cuerpo: string; hsts: unknown }>((ok, mal) => {
         get(
           `${direccion}/municipios/provincias?comunidadAutonoma=Aragón`,
           { rejectUnauthorized: false },
           (r) => {
             let texto = '';
             r.on('data', (d: Buffer) => (texto += d.toString()));
-            r.on('end', () => ok(texto));
+            r.on('end', () => ok({ cuerpo: texto, hsts: r.headers['strict-transport-security'] }));
           },
         ).on('error', mal);
       });
       expect(JSON.parse(cuerpo)).toEqual(['Huesca', 'Teruel', 'Zaragoza']);
+      // Only over TLS does the server tell browsers to keep to HTTPS.
+      expect(hsts).toBe('max-age=31536000');
     } finally {
       await prueba.cerrar();
     }

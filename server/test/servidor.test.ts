@@ -171,3 +171,24 @@ describe('errors before any route', () => {
     expect(r.cuerpo.toLowerCase()).not.toContain(MARCA.toLowerCase());
   });
 });
+
+describe('security headers', () => {
+  it('sends a CSP for the app, no sniffing, no referrer, no foreign framing, and no HSTS without TLS', async () => {
+    const prueba = await crearAppPrueba();
+    try {
+      for (const url of ['/', '/municipios/listaComunidadesAutonomas', '/eventos/nada']) {
+        const { headers } = await prueba.app.inject({ url });
+        const csp = String(headers['content-security-policy']);
+        expect(csp).toContain("default-src 'self'");
+        expect(csp).toContain("frame-ancestors 'self'");
+        expect(csp).toContain("img-src 'self' data:");
+        expect(csp).not.toContain('upgrade-insecure-requests');
+        expect(headers['x-content-type-options']).toBe('nosniff');
+        expect(headers['referrer-policy']).toBe('no-referrer');
+        expect(headers['strict-transport-security']).toBeUndefined();
+      }
+    } finally {
+      await prueba.cerrar();
+    }
+  });
+});
