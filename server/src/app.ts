@@ -1,14 +1,16 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import fastifyUnderPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import type { Contexto } from './contexto.js';
 import { abrirBaseDatos } from './db/conexion.js';
 import { migrar } from './db/migraciones.js';
 import { sembrarDemo } from './db/semilla.js';
-import { manejarError, responderErrorCliente } from './errores.js';
+import { ErrorPeticion, manejarError, mensajeDeEstado, responderErrorCliente } from './errores.js';
 import { crearLector } from './lectura/lector.js';
 import { rutasAdmin } from './rutas/admin.js';
 import { rutasDispositivos } from './rutas/dispositivos.js';
@@ -19,6 +21,26 @@ import { cargarUbicaciones } from './ubicaciones/cargar.js';
 
 // The built app's index.html loads its stylesheet with this one inline handler (media="print" until loaded).
 const CARGA_ESTILOS = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+
+// The wire names under which the writing calls carry the device identifier, in the body or the query.
+const CAMPOS_DISPOSITIVO = [
+  'identificador',
+  'idDispositivo',
+  'idDispositivoNuevo',
+  'identificadorDispositivo',
+];
+
+/** The device a request speaks for, as its already validated body or query names it. */
+function dispositivoDe(peticion: FastifyRequest): string | undefined {
+  for (const datos of [peticion.body, peticion.query]) {
+    if (typeof datos !== 'object' || datos === null) continue;
+    for (const campo of CAMPOS_DISPOSITIVO) {
+      const valor = (datos as Record<string, unknown>)[campo];
+      if (typeof valor === 'string' && valor !== '') return valor;
+    }
+  }
+  return undefined;
+}
 
 /** Opens and prepares the database, then builds the whole HTTP app on it. */
 export async function crearApp(config: Config): Promise<FastifyInstance> {
@@ -71,6 +93,12 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
   });
   app.setErrorHandler(manejarError);
 
+  // Shedding comes first: an overloaded server answers before spending anything on the request.
+  await app.register(fastifyUnderPressure, {
+    maxEventLoopDelay: config.retrasoMaximoMs,
+    retryAfter: 10,
+    message: mensajeDeEstado(503),
+  });
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -93,6 +121,15 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
     },
     // Only this host: the server cannot know whether its sibling hosts speak HTTPS.
     strictTransportSecurity: https === null ? false : { maxAge: 365 * 24 * 3600, includeSubDomains: false },
+  });
+  // Per device and on writes only: the key is read from the validated request, hence the late hook.
+  await app.register(fastifyRateLimit, {
+    hook: 'preHandler',
+    max: config.escriturasPorMinuto,
+    timeWindow: 60_000,
+    keyGenerator: (peticion) => `dispositivo:${dispositivoDe(peticion) ?? ''}`,
+    allowList: (peticion) => peticion.method !== 'POST' || dispositivoDe(peticion) === undefined,
+    errorResponseBuilder: () => new ErrorPeticion(429, mensajeDeEstado(429)),
   });
 
   // Once closing, each answer also ends its connection: the requests under way are the last ones, and the

@@ -26,6 +26,10 @@ export interface Config {
   bodyLimit: number;
   /** Time limits of a connection, in milliseconds. */
   tiempos: TiemposConexion;
+  /** Writes that one device may make per minute; past them, a 429. */
+  escriturasPorMinuto: number;
+  /** Mean event-loop lag, in milliseconds, past which new requests get a 503 instead of waiting. */
+  retrasoMaximoMs: number;
   logger: boolean;
   /** The server's clock; tests replace it. */
   ahora: () => Date;
@@ -90,6 +94,8 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: 40 * 1024 * 1024,
     // A slow or stalled client is dropped within seconds; the idle limit stays above the chat's heartbeat.
     tiempos: { cabeceras: 10_000, peticion: 120_000, inactividad: 60_000, keepAlive: 5_000 },
+    escriturasPorMinuto: entero(env, 'WRITE_RATE_LIMIT', 120, 1, 1_000_000),
+    retrasoMaximoMs: 1_000,
     logger: true,
     ahora: () => new Date(),
   };

@@ -27,6 +27,7 @@ describe('leerConfig', () => {
       adminToken: undefined,
       pageSize: 10,
       seedDemo: true,
+      escriturasPorMinuto: 120,
     });
   });
 
@@ -43,6 +44,7 @@ describe('leerConfig', () => {
         ADMIN_TOKEN: 'secreto',
         PAGE_SIZE: '25',
         SEED_DEMO: '0',
+        WRITE_RATE_LIMIT: '30',
       }),
     ).toMatchObject({
       port: 9000,
@@ -55,6 +57,7 @@ describe('leerConfig', () => {
       adminToken: 'secreto',
       pageSize: 25,
       seedDemo: false,
+      escriturasPorMinuto: 30,
     });
   });
 
@@ -72,6 +75,7 @@ describe('leerConfig', () => {
     [{ PAGE_SIZE: '0' }, /PAGE_SIZE/],
     [{ PAGE_SIZE: '2.5' }, /PAGE_SIZE/],
     [{ SEED_DEMO: 'si' }, /SEED_DEMO/],
+    [{ WRITE_RATE_LIMIT: '0' }, /WRITE_RATE_LIMIT/],
     [{ TLS_CERT: '/c.pem' }, /TLS_CERT y TLS_KEY/],
     [{ TLS_KEY: '/k.pem' }, /TLS_CERT y TLS_KEY/],
   ])('refuses %o', (env, mensaje) => {

@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TiemposConexion } from '../src/config.js';
+import { abrirBaseDatos } from '../src/db/conexion.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
 
 interface RespuestaBruta {
@@ -187,6 +188,82 @@ describe('security headers', () => {
         expect(headers['referrer-policy']).toBe('no-referrer');
         expect(headers['strict-transport-security']).toBeUndefined();
       }
+    } finally {
+      await prueba.cerrar();
+    }
+  });
+});
+
+describe('writes per device', () => {
+  let prueba: AppPrueba;
+  beforeAll(async () => {
+    prueba = await crearAppPrueba({ escriturasPorMinuto: 3 });
+  });
+  afterAll(() => prueba.cerrar());
+
+  const registrar = (identificador: string, modelo: string) =>
+    prueba.app.inject({
+      method: 'POST',
+      url: '/dispositivos/guardarAcceso',
+      payload: { identificador, modelo, platforma: 'android' },
+    });
+
+  it('refuses a device past its limit with a Spanish 429, changing nothing, and leaves others alone', async () => {
+    for (const modelo of ['A1', 'A2', 'A3']) expect((await registrar('rapido', modelo)).statusCode).toBe(200);
+    const refusada = await registrar('rapido', 'A4');
+    expect(refusada.statusCode).toBe(429);
+    expect(refusada.json()).toEqual({
+      mensaje: 'Demasiadas peticiones seguidas; espere un momento y vuelva a intentarlo',
+    });
+    expect(Number(refusada.headers['retry-after'])).toBeGreaterThan(0);
+    // Its reads go on.
+    expect(
+      (await prueba.app.inject({ url: '/dispositivos/mostrarPublicidad?idDispositivo=rapido' })).statusCode,
+    ).toBe(200);
+    const { db } = abrirBaseDatos(prueba.config);
+    try {
+      const fila = await db
+        .selectFrom('dispositivos')
+        .select('modelo')
+        .where('identificador', '=', 'rapido')
+        .executeTakeFirstOrThrow();
+      expect(fila.modelo).toBe('A3');
+    } finally {
+      await db.destroy();
+    }
+
+    expect((await registrar('otro', 'B1')).statusCode).toBe(200);
+    // Searches carry no device: they are reads, whatever their method.
+    for (let i = 0; i < 5; i++) {
+      const busqueda = await prueba.app.inject({
+        method: 'POST',
+        url: '/eventos/obtenerEventos',
+        payload: {},
+      });
+      expect(busqueda.statusCode).not.toBe(429);
+    }
+  });
+});
+
+describe('under overload', () => {
+  it('sheds requests with a Spanish 503 and Retry-After while the event loop lags, then serves again', async () => {
+    const prueba = await crearAppPrueba({ retrasoMaximoMs: 100 });
+    try {
+      const pedir = () => prueba.app.inject({ url: '/municipios/listaComunidadesAutonomas' });
+      expect((await pedir()).statusCode).toBe(200);
+      const hasta = Date.now() + 1500;
+      while (Date.now() < hasta) {
+        // A stalled event loop, as under a load it cannot keep up with.
+      }
+      await new Promise((r) => setTimeout(r, 50));
+      const cargado = await pedir();
+      expect(cargado.statusCode).toBe(503);
+      expect(cargado.headers['retry-after']).toBe('10');
+      expect(cargado.json()).toEqual({
+        mensaje: 'El servidor está sobrecargado; vuelva a intentarlo en unos segundos',
+      });
+      await new Promise((r) => setTimeout(r, 2500));
+      expect((await pedir()).statusCode).toBe(200);
     } finally {
       await prueba.cerrar();
     }
