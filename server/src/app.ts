@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -84,6 +85,17 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
       },
     },
   }) as unknown as FastifyInstance;
+  // Node would answer an unknown Expect header with a bare 417 of its own, before any route.
+  app.server.on('checkExpectation', (_peticion: IncomingMessage, respuesta: ServerResponse) => {
+    const cuerpo = JSON.stringify({ mensaje: mensajeDeEstado(417) });
+    respuesta
+      .writeHead(417, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(cuerpo),
+        connection: 'close',
+      })
+      .end(cuerpo);
+  });
   const tipado = app.withTypeProvider<TypeBoxTypeProvider>().setValidatorCompiler(TypeBoxValidatorCompiler);
 
   app.addHook('onClose', async () => {

@@ -102,6 +102,7 @@ const MENSAJES_ESTADO: Record<number, string> = {
   413: 'La petición es demasiado grande',
   414: 'La dirección de la petición es demasiado larga',
   415: 'Tipo de contenido no admitido; envíe JSON',
+  417: 'La petición pide una expectativa que el servidor no admite',
   429: 'Demasiadas peticiones seguidas; espere un momento y vuelva a intentarlo',
   431: 'Las cabeceras de la petición son demasiado grandes',
   503: 'El servidor está sobrecargado; vuelva a intentarlo en unos segundos',

@@ -163,6 +163,12 @@ describe('errors before any route', () => {
       400,
       'Petición no válida',
     ],
+    [
+      'an Expect header the server does not know',
+      `GET / HTTP/1.1\r\nExpect: ${MARCA}`,
+      417,
+      'La petición pide una expectativa que el servidor no admite',
+    ],
     ['an unknown API path', `GET /eventos/${MARCA} HTTP/1.1`, 404, 'No existe esa dirección'],
   ])('answers %s with JSON in Spanish that echoes nothing', async (_caso, linea, estado, mensaje) => {
     const r = await enBruto(puerto, [`${linea}\r\nHost: x\r\nConnection: close\r\n\r\n`]);
