@@ -1,0 +1,84 @@
+import type { Page, Request } from '@playwright/test';
+import { diaISO, expect, test, type ApiPrueba } from './fixtures.js';
+
+// What a new user hit on the first screens: paging by mouse wheel, loading, unknown addresses, the
+// browser's Back button, sharing without Web Share, and the detail opened by its address.
+
+const esBusqueda = (r: Request) => r.url().endsWith('/eventos/obtenerEventos') && r.method() === 'POST';
+const tarjetas = (page: Page) => page.locator('app-eventos-tab app-tarjeta-evento');
+
+/** Pages asked for by the events tab, in order. */
+function paginasPedidas(page: Page): number[] {
+  const paginas: number[] = [];
+  page.on('request', (r) => {
+    if (esBusqueda(r)) paginas.push((r.postDataJSON() as { numeroPagina: number }).numeroPagina);
+  });
+  return paginas;
+}
+
+/** A last search by the community of Madrid, restored at start, so phone and desktop search alike. */
+async function buscarEnMadrid(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('buscarPor') === null) {
+      localStorage.setItem('buscarPor', '2');
+      localStorage.setItem('comunidadAutonoma', 'Comunidad de Madrid');
+    }
+  });
+}
+
+async function crearEventos(api: ApiPrueba, cuantos: number): Promise<void> {
+  for (let i = 0; i < cuantos; i++) {
+    await api.crearEventoAprobado({
+      nombre: `Evento ${String(i).padStart(2, '0')}`,
+      fechaEvento: diaISO(1 + (i % 20)),
+    });
+  }
+}
+
+test.describe('paging', () => {
+  test.beforeEach(({}, info) =>
+    test.skip(info.project.name !== 'desktop', 'the mouse wheel is a desktop thing'),
+  );
+
+  test('the mouse wheel pages through every page once', async ({ page, api }) => {
+    test.setTimeout(120_000);
+    await crearEventos(api, 45);
+    await buscarEnMadrid(page);
+    const paginas = paginasPedidas(page);
+    await page.goto('/');
+    await expect(tarjetas(page)).toHaveCount(10);
+
+    await page.locator('app-eventos-tab ion-content').hover();
+    // Wheel on until the trigger is gone, as a user does.
+    await expect(async () => {
+      await page.mouse.wheel(0, 1500);
+      await expect(page.locator('app-eventos-tab ion-infinite-scroll')).toHaveCount(0, { timeout: 200 });
+    }).toPass({ timeout: 60_000, intervals: [50] });
+    // Let a trigger still pending fire.
+    await page.waitForTimeout(1500);
+    expect(paginas).toEqual([0, 1, 2, 3, 4]);
+    const nombres = await tarjetas(page).locator('.texto-titulo').allInnerTexts();
+    expect(nombres).toHaveLength(45);
+    expect(new Set(nombres).size).toBe(45);
+  });
+
+  test('a new search started during the next-page pause cancels that page', async ({ page, api }) => {
+    await crearEventos(api, 15);
+    await buscarEnMadrid(page);
+    const paginas = paginasPedidas(page);
+    await page.goto('/');
+    await expect(tarjetas(page)).toHaveCount(10);
+
+    await page.locator('app-eventos-tab ion-content').hover();
+    await page.mouse.wheel(0, 3000);
+    await expect(page.getByTestId('subir')).toBeVisible();
+    // Within the pause: the sheet opened and closed starts a new search from page 0.
+    await page.getByTestId('filtros-aplicados').click();
+    await page.locator('ion-modal.modal-filtros').getByRole('button', { name: 'Confirmar' }).click();
+    await page.waitForTimeout(2000);
+    expect(paginas).toEqual([0, 0]);
+    await expect(tarjetas(page)).toHaveCount(10);
+    const nombres = await tarjetas(page).locator('.texto-titulo').allInnerTexts();
+    expect(new Set(nombres).size).toBe(10);
+  });
+});
