@@ -8,11 +8,12 @@ import {
   PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
+  withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 
-import { cargarQuitarPublicidad, routes } from './app.routes';
+import { aEventosSiNoHayRuta, cargarQuitarPublicidad, routes } from './app.routes';
 import { CARGAR_QUITAR_PUBLICIDAD } from './components/header/cargar-quitar-publicidad';
 
 export const appConfig: ApplicationConfig = {
@@ -22,7 +23,11 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
     provideHttpClient(),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(
+      routes,
+      withPreloading(PreloadAllModules),
+      withNavigationErrorHandler(aEventosSiNoHayRuta),
+    ),
     { provide: CARGAR_QUITAR_PUBLICIDAD, useValue: cargarQuitarPublicidad },
   ],
 };
