@@ -67,7 +67,8 @@ export class ModalEventoPage implements OnInit {
   protected readonly admob = inject(ServicioAdmob);
 
   // Decorator inputs: the modal controller assigns its props straight onto the instance.
-  @Input() id = 0;
+  /** None when the screen is opened by its address: it then stays empty. */
+  @Input() id: number | null = null;
   @Input() distancia: number | null = null;
 
   readonly esMovil = this.utilidades.esMovil();
@@ -81,6 +82,9 @@ export class ModalEventoPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
+    if (this.id == null) {
+      return;
+    }
     await this.utilidades.presentLoadingWithOptions();
     this.servicioEvento.cargarEvento(this.id).subscribe({
       next: (evento) => {
@@ -123,15 +127,29 @@ export class ModalEventoPage implements OnInit {
     if (id == null) {
       return;
     }
+    const texto = `Evento de tipo ${categoria} en ${municipio}`;
+    if (!(await this.compartir.disponible())) {
+      return this.copiarEnlace(`${texto} ${ENLACE_TIENDA}`);
+    }
     try {
       await this.compartir.share({
         title: nombre ?? undefined,
-        text: `Evento de tipo ${categoria} en ${municipio}`,
+        text: texto,
         url: ENLACE_TIENDA,
         dialogTitle: nombre ?? undefined,
       });
     } catch {
-      // Cancelled or unavailable: nothing further happens.
+      // Cancelled or failed: nothing further happens.
     }
+  }
+
+  /** Where there is no share sheet (most desktop browsers), the same text and link go to the clipboard. */
+  private async copiarEnlace(texto: string): Promise<void> {
+    try {
+      await this.compartir.copiar(texto);
+    } catch {
+      return this.utilidades.showToast('No se pudo copiar el enlace');
+    }
+    return this.utilidades.showToast('Enlace copiado', DURACION_TOAST_MS, 'abajo', true);
   }
 }
