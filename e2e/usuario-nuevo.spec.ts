@@ -82,3 +82,63 @@ test.describe('paging', () => {
     expect(new Set(nombres).size).toBe(10);
   });
 });
+
+test.describe('addresses', () => {
+  test('an unknown address lands on the events tab', async ({ page }) => {
+    const errores: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errores.push(m.text());
+    });
+    for (const ruta of ['/no-existe', '/tabs/no-existe']) {
+      await page.goto(ruta);
+      await expect(page).toHaveURL(/\/tabs\/eventos$/);
+      await expect(page.locator('app-eventos-tab app-header')).toContainText('Eventos');
+    }
+    expect(errores.filter((e) => e.includes('NG04002'))).toEqual([]);
+  });
+
+  test('the detail opened by its address shows its empty state and asks the server nothing', async ({
+    page,
+  }) => {
+    const llamadas: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/eventos/')) llamadas.push(r.url());
+    });
+    await page.goto('/modal-evento');
+    const detalle = page.locator('app-modal-evento');
+    await expect(detalle).toBeAttached();
+    await expect(detalle.locator('.titulo')).toHaveText('');
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(llamadas).toEqual([]);
+  });
+});
+
+test.describe('share without Web Share', () => {
+  test.skip(({ isMobile }) => !isMobile, 'the share control is a phone feature');
+
+  test('"Compartir" copies the text and link and says "Enlace copiado"', async ({ page, api, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      // As in a browser without Web Share.
+      delete (Navigator.prototype as Partial<Navigator>).share;
+      delete (Navigator.prototype as Partial<Navigator>).canShare;
+    });
+    await api.crearEventoAprobado({
+      nombre: 'Concierto en Madrid',
+      categoria: 'Concierto',
+      municipio: 'Madrid',
+    });
+    await buscarEnMadrid(page);
+    await page.goto('/');
+    await tarjetas(page).filter({ hasText: 'Concierto en Madrid' }).click();
+    const detalle = page.locator('app-modal-evento');
+    await expect(detalle.locator('.titulo')).toHaveText('Concierto en Madrid');
+    await detalle.getByText('Compartir').click();
+    await expect(page.locator('ion-toast.success')).toHaveText('Enlace copiado');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Evento de tipo Concierto en Madrid https://play.google.com/store/apps/details?id=io.trobalia',
+    );
+  });
+});

@@ -161,6 +161,18 @@ export class RedFalsa implements PlataformaRed {
 export class CompartirFalso implements PlataformaCompartir {
   compartidos: OpcionesCompartir[] = [];
   fallo: Error | null = null;
+  hayHojaCompartir = true;
+  copiados: string[] = [];
+  falloCopiar: Error | null = null;
+  async disponible(): Promise<boolean> {
+    return this.hayHojaCompartir;
+  }
+  async copiar(texto: string): Promise<void> {
+    if (this.falloCopiar) {
+      throw this.falloCopiar;
+    }
+    this.copiados.push(texto);
+  }
   async share(options: OpcionesCompartir): Promise<void> {
     this.compartidos.push(options);
     if (this.fallo) {
