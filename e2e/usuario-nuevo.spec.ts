@@ -142,3 +142,28 @@ test.describe('share without Web Share', () => {
     );
   });
 });
+
+test("the browser's Back closes the detail and leaves the address where it opened", async ({ page, api }) => {
+  await api.crearEventoAprobado({ nombre: 'Concierto en Madrid' });
+  await buscarEnMadrid(page);
+  await page.goto('/tabs/conocenos');
+  await page.getByRole('tab', { name: 'Eventos' }).click();
+  await expect(page).toHaveURL(/\/tabs\/eventos$/);
+  const detalle = page.locator('app-modal-evento');
+
+  await tarjetas(page).first().click();
+  await expect(detalle.locator('.titulo')).toHaveText('Concierto en Madrid');
+  await page.goBack();
+  await expect(detalle).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/eventos$/);
+  await expect(page.locator('app-eventos-tab')).toBeVisible();
+
+  // Closed by its button, it leaves no entry behind: Back is the page's own again.
+  await tarjetas(page).first().click();
+  await expect(detalle.locator('.titulo')).toHaveText('Concierto en Madrid');
+  await detalle.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(detalle).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/eventos$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/conocenos$/);
+});

@@ -406,6 +406,23 @@ describe('ServicioUtilidades', () => {
       expect(escuchasAlPresentar).toBe(0);
     });
 
+    it("gives each modal a history entry that the browser's Back closes, and drops it when closed otherwise", async () => {
+      const servicio = crear();
+      const detalle = await servicio.abrirModal(PantallaPrueba);
+      await servicio.abrirModal(PantallaPrueba, undefined, false);
+      const chat = modal.ultimo!;
+      expect(plataforma.historial.entradas).toHaveLength(2);
+
+      // Back closes the topmost only.
+      plataforma.historial.atras();
+      expect(chat.cerrado).toBe(true);
+      expect((detalle as unknown as OverlayFalso).cerrado).toBe(false);
+
+      await detalle.dismiss();
+      await Promise.resolve();
+      expect(plataforma.historial.entradas).toEqual([]);
+    });
+
     it('leaves the back button alone when asked to (the chat opened from the detail screen)', async () => {
       const servicio = crear();
       servicio.activarBotonBackCierraAPP();
