@@ -167,3 +167,38 @@ test("the browser's Back closes the detail and leaves the address where it opene
   await page.goBack();
   await expect(page).toHaveURL(/\/tabs\/conocenos$/);
 });
+
+test('a launch of the production build logs nothing on success', async ({ page }) => {
+  const registro: string[] = [];
+  page.on('console', (m) => {
+    if (['log', 'info', 'debug'].includes(m.type())) registro.push(m.text());
+  });
+  const enTelefono = test.info().project.name === 'phone';
+  const registroDispositivo =
+    enTelefono && page.waitForResponse((r) => r.url().endsWith('/dispositivos/guardarAcceso'));
+  await buscarEnMadrid(page);
+  await page.goto('/');
+  // A phone registers its device at start; that success is what used to be logged.
+  if (registroDispositivo) expect((await registroDispositivo).ok()).toBe(true);
+  await expect(page.locator('app-eventos-tab')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(registro).toEqual([]);
+});
+
+test('an event published without a sub-category shows no stray dash on its card or detail', async ({
+  page,
+  api,
+}) => {
+  await api.crearEventoAprobado({
+    nombre: 'Concierto sin subcategoría',
+    categoria: 'Concierto',
+    subCategoria: '',
+  });
+  await buscarEnMadrid(page);
+  await page.goto('/');
+  const tarjeta = tarjetas(page).filter({ hasText: 'Concierto sin subcategoría' });
+  await expect(tarjeta.locator('.categoria')).toHaveText('Concierto');
+  await tarjeta.click();
+  const tipo = page.locator('app-modal-evento [data-campo="Tipo Evento"] textarea');
+  await expect(tipo).toHaveValue('Concierto');
+});
