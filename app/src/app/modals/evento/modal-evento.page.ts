@@ -37,6 +37,7 @@ import { ServicioEvento } from '../../services/servicio-evento';
 import { DURACION_TOAST_MS } from '../../services/servicio-avisos';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { camposDetalle, imagenesDetalle } from './detalle-evento';
+import { DesplazableConTecladoDirective } from '../../components/desplazable-con-teclado/desplazable-con-teclado.directive';
 
 register();
 
@@ -46,6 +47,7 @@ const ENLACE_TIENDA = `${environment.storeHost}/store/apps/details?id=io.trobali
 @Component({
   selector: 'app-modal-evento',
   imports: [
+    DesplazableConTecladoDirective,
     HeaderComponent,
     IonContent,
     IonGrid,

@@ -37,6 +37,7 @@ import {
   tomarPosicion,
 } from './filtros';
 import { HojaFiltrosComponent } from './hoja-filtros/hoja-filtros.component';
+import { DesplazableConTecladoDirective } from '../../components/desplazable-con-teclado/desplazable-con-teclado.directive';
 
 const SIN_COINCIDENCIAS = {
   comunidad: 'No hay comunidades para el texto intruducido o no hay eventos en esa comunidad',
@@ -51,6 +52,7 @@ const SIN_COINCIDENCIAS = {
 @Component({
   selector: 'app-eventos-tab',
   imports: [
+    DesplazableConTecladoDirective,
     HeaderComponent,
     TarjetaEventoComponent,
     HojaFiltrosComponent,

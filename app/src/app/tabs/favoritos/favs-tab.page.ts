@@ -17,6 +17,7 @@ import { Evento } from '../../modelo/evento';
 import { SiguientePagina, hayMasPaginas } from '../../modelo/paginacion';
 import { ServicioEvento } from '../../services/servicio-evento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
+import { DesplazableConTecladoDirective } from '../../components/desplazable-con-teclado/desplazable-con-teclado.directive';
 
 export const TEXTO_SIN_FAVORITOS = 'No hay eventos guardados como favoritos ';
 
@@ -24,6 +25,7 @@ export const TEXTO_SIN_FAVORITOS = 'No hay eventos guardados como favoritos ';
 @Component({
   selector: 'app-favs-tab',
   imports: [
+    DesplazableConTecladoDirective,
     HeaderComponent,
     TarjetaEventoComponent,
     IonContent,
