@@ -117,6 +117,23 @@ describe('ServicioUtilidades', () => {
       expect(historia).toEqual([]);
     });
 
+    it('shows a new indicator only once the one asked to close has gone, so one shows at a time', async () => {
+      const servicio = crear();
+      await servicio.presentLoadingWithOptions();
+      const primero = loading.ultimo!;
+      const fuera = pendiente<boolean>();
+      vi.spyOn(primero, 'dismiss').mockReturnValue(fuera.promesa);
+      servicio.terminarLoading();
+      const segundo = servicio.presentLoadingWithOptions();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(loading.creados).toHaveLength(2);
+      expect(loading.ultimo!.presentado).toBe(false);
+      fuera.resolver(true);
+      await segundo;
+      expect(loading.ultimo!.presentado).toBe(true);
+    });
+
     it('closes only the latest of two indicators; the earlier one is left to its own limit', async () => {
       const servicio = crear();
       await servicio.presentLoadingWithOptions();
