@@ -202,3 +202,68 @@ test('an event published without a sub-category shows no stray dash on its card 
   const tipo = page.locator('app-modal-evento [data-campo="Tipo Evento"] textarea');
   await expect(tipo).toHaveValue('Concierto');
 });
+
+test('one loading indicator at a time while the first search loads', async ({ page, api }) => {
+  await api.crearEventoAprobado({ nombre: 'Concierto en Madrid' });
+  await page.addInitScript(() => {
+    const ventana = window as unknown as { maxIndicadores: number };
+    ventana.maxIndicadores = 0;
+    new MutationObserver(() => {
+      const visibles = [...document.querySelectorAll('ion-loading')].filter(
+        (l) => !l.classList.contains('overlay-hidden'),
+      ).length;
+      ventana.maxIndicadores = Math.max(ventana.maxIndicadores, visibles);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await buscarEnMadrid(page);
+  await page.goto('/');
+  await expect(tarjetas(page)).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { maxIndicadores: number }).maxIndicadores)).toBe(1);
+});
+
+test.describe('looks', () => {
+  /** WCAG's contrast ratio of two computed CSS colours. */
+  function contraste(primero: string, segundo: string): number {
+    const luminancia = (color: string) => {
+      const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const [claro, oscuro] = [luminancia(primero), luminancia(segundo)].sort((a, b) => b - a);
+    return (claro! + 0.05) / (oscuro! + 0.05);
+  }
+
+  test('"Modificar Filtros" reads at 4.5:1 on its bar', async ({ page }) => {
+    await buscarEnMadrid(page);
+    await page.goto('/');
+    const enlace = page.locator('.filtros-aplicados .enlace');
+    await expect(enlace).toHaveText('Modificar Filtros');
+    const texto = await enlace.evaluate((e) => getComputedStyle(e).color);
+    const fondo = await enlace.evaluate((e) => getComputedStyle(e.closest('.barra')!).backgroundColor);
+    expect(contraste(texto, fondo)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('at the end of the list the scroll-to-top button covers no card', async ({ page, api }) => {
+    await crearEventos(api, 12);
+    await buscarEnMadrid(page);
+    await page.goto('/');
+    await expect(tarjetas(page)).toHaveCount(10);
+    await page.locator('app-eventos-tab ion-content').hover();
+    await expect(async () => {
+      await page.mouse.wheel(0, 2000);
+      await expect(tarjetas(page)).toHaveCount(12, { timeout: 300 });
+    }).toPass({ timeout: 20_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.mouse.wheel(0, 5000);
+    const boton = await page.getByTestId('subir').boundingBox();
+    await expect
+      .poll(async () => {
+        const ultima = await tarjetas(page).last().locator('ion-card').boundingBox();
+        return ultima!.y + ultima!.height <= boton!.y;
+      })
+      .toBe(true);
+  });
+});
