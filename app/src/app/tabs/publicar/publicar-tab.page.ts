@@ -134,8 +134,6 @@ export class PublicarTabPage implements OnInit {
   private readonly servicioEvento = inject(ServicioEvento);
   private readonly servicioDispositivo = inject(ServicioDispositivo);
 
-  protected readonly filasCategorias = FILAS_CATEGORIAS;
-  protected readonly subCategorias = SUBCATEGORIAS_TAURINO;
   protected readonly tiposSugerencia = TIPOS_SUGERENCIA;
   protected readonly filasUbicacion = FILAS_UBICACION;
   protected readonly longitudSugerencia = LONGITUD_MAXIMA_SUGERENCIA;
@@ -170,6 +168,15 @@ export class PublicarTabPage implements OnInit {
   ngOnInit(): void {
     this.utilidades.prepararPestana();
     this.cascada.cargarComunidades();
+  }
+
+  // Read at each use: the test bundle may hand the page these tables before their module has run.
+  protected get filasCategorias(): typeof FILAS_CATEGORIAS {
+    return FILAS_CATEGORIAS;
+  }
+
+  protected get subCategorias(): typeof SUBCATEGORIAS_TAURINO {
+    return SUBCATEGORIAS_TAURINO;
   }
 
   get documentos(): readonly Documento[] {
