@@ -70,11 +70,24 @@ test.describe('publish tab on a phone', () => {
     ).toBeVisible();
     await expect(form.locator('.documentos .nombre')).toHaveCount(1);
     await form.locator('ion-input[name=lugar] input').fill('Plaza Mayor');
+    await form.locator('ion-input[name=precio] input').fill('12.5');
+    await form.locator('ion-input[name=hora] input').fill('21:45');
 
     const envio = page.waitForRequest((r) => r.url().endsWith('/eventos/guardarEventoUsuario'));
     await guardar(page).click();
-    const cuerpo = (await envio).postDataJSON() as { documentos: { nombre: string; documento: string }[] };
-    expect(cuerpo.documentos).toEqual([
+    const cuerpo = (await envio).postDataJSON() as Record<string, unknown>;
+    expect(cuerpo).toMatchObject({
+      nombre: 'Concierto de la Almudena',
+      municipio: 'Madrid',
+      provincia: 'Madrid',
+      categoria: 'Concierto',
+      subCategoria: '',
+      tieneMultiplesFechas: false,
+      lugar: 'Plaza Mayor',
+      precio: 12.5,
+      horaEvento: '21:45',
+    });
+    expect(cuerpo['documentos']).toEqual([
       { nombre: 'cartel.jpg', tamanoMb: FOTO.length / 1_048_576, documento: FOTO.toString('base64') },
     ]);
     await expect(page.locator('ion-toast.success').getByText(/Evento enviado/)).toBeVisible();
@@ -104,40 +117,6 @@ test.describe('publish tab on a phone', () => {
       .toBe(true);
   });
 
-  test('the "Hasta" calendar never goes before "Desde"', async ({ page }) => {
-    await abrirPublicar(page);
-    const form = formulario(page);
-    await form.getByText('Varios días').click();
-    await expect(form.getByTestId('fechaEvento')).toHaveCount(0);
-    const hoy = await form.getByTestId('fechaInicio').locator('input').inputValue();
-    await expect(form.getByTestId('fechaFin').locator('input')).toHaveValue(hoy);
-
-    // "Desde" moves to the 20th of next month, past "Hasta", which follows it.
-    const siguiente = new Date();
-    siguiente.setDate(1);
-    siguiente.setMonth(siguiente.getMonth() + 1);
-    const mes = siguiente.getMonth() + 1;
-    const anio = siguiente.getFullYear();
-    await form.getByRole('button', { name: 'Elegir Desde' }).click();
-    const calendario = page.getByTestId('calendario');
-    await calendario.getByRole('button', { name: 'Next month' }).click();
-    // The calendar scrolls to the month; its title changes once it has arrived.
-    const nombreMes = new Intl.DateTimeFormat('es-ES', { month: 'long' }).format(siguiente);
-    await expect(calendario.locator('.calendar-month-year')).toContainText(nombreMes);
-    await calendario.locator(`button[data-day="20"][data-month="${mes}"][data-year="${anio}"]`).click();
-    await expect(calendario).toHaveCount(0);
-    const desde = await form.getByTestId('fechaInicio').locator('input').inputValue();
-    expect(desde).toMatch(/^20\//);
-    await expect(form.getByTestId('fechaFin').locator('input')).toHaveValue(desde);
-
-    // In the "Hasta" calendar, the days before "Desde" cannot be chosen.
-    await form.getByRole('button', { name: 'Elegir Hasta' }).click();
-    const dia = (d: number) =>
-      calendario.locator(`button[data-day="${d}"][data-month="${mes}"][data-year="${anio}"]`);
-    await expect(dia(19)).toBeDisabled();
-    await expect(dia(21)).toBeEnabled();
-  });
-
   test('a suggestion is sent and the form is empty at once', async ({ page, request }) => {
     await abrirPublicar(page);
     await page.locator('ion-segment-button[value=sugerencia]').click();
@@ -157,4 +136,56 @@ test.describe('publish tab on a phone', () => {
       expect.objectContaining({ descripcion: 'Un modo oscuro, por favor', idTipoSugerencia: 2 }),
     ]);
   });
+});
+
+test('a desktop browser, which has no device identifier, gets the error alert and keeps the form', async ({
+  page,
+  isMobile,
+}) => {
+  test.skip(isMobile, 'desktop only');
+  await page.goto('/tabs/publicar');
+  const form = formulario(page);
+  await form.locator('ion-input[name=titulo] input').fill('Teatro en el parque');
+  await elegir(page, 'fila-comunidad', null, 'Comunidad de Madrid');
+  await elegir(page, 'fila-provincia', null, 'Madrid');
+  await elegir(page, 'fila-municipio', 'madrid', 'Madrid');
+  await form.getByTestId('categoria-5').click();
+  await guardar(page).click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await expect(page.locator('ion-toast.success')).toHaveCount(0);
+  await expect(form.locator('ion-input[name=titulo] input')).toHaveValue('Teatro en el parque');
+});
+
+test('the "Hasta" calendar never goes before "Desde"', async ({ page }) => {
+  await page.goto('/tabs/publicar');
+  const form = formulario(page);
+  await form.getByText('Varios días').click();
+  await expect(form.getByTestId('fechaEvento')).toHaveCount(0);
+  const hoy = await form.getByTestId('fechaInicio').locator('input').inputValue();
+  await expect(form.getByTestId('fechaFin').locator('input')).toHaveValue(hoy);
+
+  // "Desde" moves to the 20th of next month, past "Hasta", which follows it.
+  const siguiente = new Date();
+  siguiente.setDate(1);
+  siguiente.setMonth(siguiente.getMonth() + 1);
+  const mes = siguiente.getMonth() + 1;
+  const anio = siguiente.getFullYear();
+  await form.getByRole('button', { name: 'Elegir Desde' }).click();
+  const calendario = page.getByTestId('calendario');
+  await calendario.getByRole('button', { name: 'Next month' }).click();
+  // The calendar scrolls to the month; its title changes once it has arrived.
+  const nombreMes = new Intl.DateTimeFormat('es-ES', { month: 'long' }).format(siguiente);
+  await expect(calendario.locator('.calendar-month-year')).toContainText(nombreMes);
+  await calendario.locator(`button[data-day="20"][data-month="${mes}"][data-year="${anio}"]`).click();
+  await expect(calendario).toHaveCount(0);
+  const desde = await form.getByTestId('fechaInicio').locator('input').inputValue();
+  expect(desde).toMatch(/^20\//);
+  await expect(form.getByTestId('fechaFin').locator('input')).toHaveValue(desde);
+
+  // In the "Hasta" calendar, the days before "Desde" cannot be chosen.
+  await form.getByRole('button', { name: 'Elegir Hasta' }).click();
+  const dia = (d: number) =>
+    calendario.locator(`button[data-day="${d}"][data-month="${mes}"][data-year="${anio}"]`);
+  await expect(dia(19)).toBeDisabled();
+  await expect(dia(21)).toBeEnabled();
 });
