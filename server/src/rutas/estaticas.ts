@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.js';
-import { ErrorPeticion } from '../errores.js';
+import { ErrorPeticion, mensajeDeEstado } from '../errores.js';
 
 /** Base paths of the API (and the chat socket); anything unknown under them is a JSON 404. */
 const RUTAS_API = [
@@ -41,6 +41,6 @@ export const rutasEstaticas: FastifyPluginAsync<{ contexto: Contexto }> = async 
     if (hayApp && esPagina) {
       return respuesta.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    throw new ErrorPeticion(404, `No existe ${peticion.method} ${ruta}`);
+    throw new ErrorPeticion(404, mensajeDeEstado(404));
   });
 };
