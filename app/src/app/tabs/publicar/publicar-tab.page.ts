@@ -170,7 +170,8 @@ export class PublicarTabPage implements OnInit {
     this.cascada.cargarComunidades();
   }
 
-  // Read at each use: the test bundle may hand the page these tables before their module has run.
+  // Read at each use: the unit-test run shares modules between test files, and may build the page
+  // before these tables are set.
   protected get filasCategorias(): typeof FILAS_CATEGORIAS {
     return FILAS_CATEGORIAS;
   }
