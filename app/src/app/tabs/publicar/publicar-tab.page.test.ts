@@ -178,7 +178,7 @@ describe('PublicarTabPage, event form', () => {
     expect(filas()).toEqual(['b.jpg']);
   });
 
-  it('keeps both forms as typed while the switch moves between them', () => {
+  it('keeps both forms as typed while the switch moves between them', async () => {
     const m = montar();
     const cambiar = (value: string) => {
       m.pagina.segmentChanged({ detail: { value } } as SegmentCustomEvent);
@@ -188,11 +188,16 @@ describe('PublicarTabPage, event form', () => {
     cambiar('sugerencia');
     expect(m.el.querySelector('[data-testid=formulario-evento]')).toBeNull();
     expect(m.el.querySelector('[data-testid=formulario-sugerencia]')).not.toBeNull();
-    m.pagina.sugerencia.sugerencia = 'Medio escrita';
+    m.pagina.sugerencia = { tipoSugerencia: 1, sugerencia: 'Medio escrita' };
     cambiar('evento');
     expect(m.pagina.form.titulo).toBe('Fiesta');
     cambiar('sugerencia');
     expect(m.pagina.sugerencia.sugerencia).toBe('Medio escrita');
+    // The field takes a value from its model one turn later.
+    await m.fixture.whenStable();
+    expect(
+      m.el.querySelector<HTMLIonTextareaElement>('app-formulario-sugerencia ion-textarea')!.value,
+    ).toBe('Medio escrita');
   });
 
   it('shows "Desde" and "Hasta" for several days, and the one date otherwise', () => {
@@ -207,21 +212,29 @@ describe('PublicarTabPage, event form', () => {
 });
 
 describe('PublicarTabPage, suggestion form', () => {
-  it.each([
-    ['a type and text', 1, 'Falla', true],
-    ['one space', 2, ' ', true],
-    ['no text', 1, null, false],
-    ['an erased text', 1, '', false],
-    ['no type', 0, 'Falla', false],
-  ])('with %s "Guardar" is %s', (_, tipo, texto, valido) => {
+  it('enables "Guardar" once a type is chosen and a text typed', () => {
     const m = montar();
-    Object.assign(m.pagina.sugerencia, { tipoSugerencia: tipo, sugerencia: texto });
-    expect(m.pagina.formularioSugerenciaValido()).toBe(valido);
+    const cambiar = (cambios: object) => {
+      m.pagina.sugerencia = { ...m.pagina.sugerencia, ...cambios };
+      m.fixture.detectChanges();
+    };
+    m.pagina.segmentChanged({ detail: { value: 'sugerencia' } } as SegmentCustomEvent);
+    m.fixture.detectChanges();
+    expect(guardar(m.el).disabled).toBe(true);
+    cambiar({ sugerencia: 'Falla' });
+    expect(guardar(m.el).disabled).toBe(true);
+    cambiar({ tipoSugerencia: 1 });
+    expect(guardar(m.el).disabled).toBe(false);
+    m.el
+      .querySelector('app-formulario-sugerencia ion-button.guardar')!
+      .dispatchEvent(new Event('click'));
+    expect(m.pagina.sugerencia).toEqual({ tipoSugerencia: 0, sugerencia: null });
+    m.http.expectOne((r) => r.url.endsWith('/eventos/guardarSugerencia'));
   });
 
   it('sends the suggestion unchanged and clears the form before the answer', async () => {
     const m = montar();
-    Object.assign(m.pagina.sugerencia, { tipoSugerencia: 2, sugerencia: ' ' });
+    m.pagina.sugerencia = { tipoSugerencia: 2, sugerencia: ' ' };
     await m.pagina.guardarSugerencia();
     expect(m.pagina.sugerencia).toEqual({ tipoSugerencia: 0, sugerencia: null });
     const peticion = m.http.expectOne((r) => r.url.endsWith('/eventos/guardarSugerencia'));
@@ -237,7 +250,7 @@ describe('PublicarTabPage, suggestion form', () => {
 
   it('hands a failed send to the error handler; the text stays cleared', async () => {
     const m = montar();
-    Object.assign(m.pagina.sugerencia, { tipoSugerencia: 1, sugerencia: 'Falla' });
+    m.pagina.sugerencia = { tipoSugerencia: 1, sugerencia: 'Falla' };
     await m.pagina.guardarSugerencia();
     m.http
       .expectOne((r) => r.url.endsWith('/eventos/guardarSugerencia'))

@@ -5,7 +5,6 @@ import {
   DatetimeCustomEvent,
   IonButton,
   IonCheckbox,
-  IonChip,
   IonContent,
   IonDatetime,
   IonIcon,
@@ -21,13 +20,7 @@ import {
 } from '@ionic/angular/standalone';
 import { format, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  chevronDown,
-  chevronUp,
-  cloudUpload,
-  informationCircle,
-} from 'ionicons/icons';
+import { calendarOutline, chevronDown, chevronUp, cloudUpload } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
 import {
   CascadaUbicacion,
@@ -35,11 +28,7 @@ import {
   UbicacionElegida,
 } from '../../components/selector-ubicacion/cascada-ubicacion';
 import { SelectorUbicacionComponent } from '../../components/selector-ubicacion/selector-ubicacion.component';
-import {
-  ID_CATEGORIA_TAURINO,
-  SUBCATEGORIAS_TAURINO,
-  TIPOS_SUGERENCIA,
-} from '../../modelo/categorias';
+import { ID_CATEGORIA_TAURINO, SUBCATEGORIAS_TAURINO } from '../../modelo/categorias';
 import { Documento } from '../../modelo/evento';
 import { ServicioDispositivo } from '../../services/servicio-dispositivo';
 import { ServicioEvento } from '../../services/servicio-evento';
@@ -58,13 +47,12 @@ import {
   idSubCategoriaCambiada,
   limpiarCampos,
 } from './formulario-evento';
+import { FormularioSugerenciaComponent } from './formulario-sugerencia/formulario-sugerencia.component';
 import {
   FormularioSugerencia,
-  LONGITUD_MAXIMA_SUGERENCIA,
   construirSugerencia,
-  formularioSugerenciaValido,
   formularioSugerenciaVacio,
-} from './formulario-sugerencia';
+} from './formulario-sugerencia/formulario-sugerencia';
 
 const SIN_COINCIDENCIAS = {
   comunidad: 'No hay comunidades para el texto intruducido',
@@ -109,11 +97,11 @@ const valorCalendario = (fecha: Date) => format(fecha, 'yyyy-MM-dd');
   selector: 'app-publicar-tab',
   imports: [
     FormsModule,
+    FormularioSugerenciaComponent,
     HeaderComponent,
     SelectorUbicacionComponent,
     IonButton,
     IonCheckbox,
-    IonChip,
     IonContent,
     IonDatetime,
     IonIcon,
@@ -134,9 +122,7 @@ export class PublicarTabPage implements OnInit {
   private readonly servicioEvento = inject(ServicioEvento);
   private readonly servicioDispositivo = inject(ServicioDispositivo);
 
-  protected readonly tiposSugerencia = TIPOS_SUGERENCIA;
   protected readonly filasUbicacion = FILAS_UBICACION;
-  protected readonly longitudSugerencia = LONGITUD_MAXIMA_SUGERENCIA;
   protected readonly taurino = ID_CATEGORIA_TAURINO;
   protected readonly opcionesDias = [
     { valor: UN_DIA, texto: 'Un Solo día' },
@@ -146,7 +132,7 @@ export class PublicarTabPage implements OnInit {
   /** 1 the event form, 2 the suggestion form. */
   pestana = 1;
   readonly form: FormularioEvento = formularioInicial(new Date());
-  readonly sugerencia: FormularioSugerencia = formularioSugerenciaVacio();
+  sugerencia: FormularioSugerencia = formularioSugerenciaVacio();
   masDetalles = false;
   /** The date field whose calendar is open. */
   calendario: CampoFecha | null = null;
@@ -162,7 +148,7 @@ export class PublicarTabPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ calendarOutline, chevronDown, chevronUp, cloudUpload, informationCircle });
+    addIcons({ calendarOutline, chevronDown, chevronUp, cloudUpload });
   }
 
   ngOnInit(): void {
@@ -285,16 +271,6 @@ export class PublicarTabPage implements OnInit {
 
   // Suggestion form.
 
-  protected elegirTipoSugerencia(evento: CheckboxCustomEvent, id: number): void {
-    if (evento.detail.checked) {
-      this.sugerencia.tipoSugerencia = id;
-    }
-  }
-
-  formularioSugerenciaValido(): boolean {
-    return formularioSugerenciaValido(this.sugerencia);
-  }
-
   async guardarSugerencia(): Promise<void> {
     await this.utilidades.presentLoadingWithOptions();
     const sugerencia = construirSugerencia(
@@ -314,6 +290,6 @@ export class PublicarTabPage implements OnInit {
   }
 
   limpiarCamposSugrencia(): void {
-    Object.assign(this.sugerencia, formularioSugerenciaVacio());
+    this.sugerencia = formularioSugerenciaVacio();
   }
 }

@@ -1,5 +1,5 @@
 // The suggestion form's rule and record.
-import { SugerenciaNueva } from '../../modelo/evento';
+import { SugerenciaNueva } from '../../../modelo/evento';
 
 /** 0 none chosen, then the ids of "Error" and "Mejora". */
 export interface FormularioSugerencia {
