@@ -158,6 +158,21 @@ describe('PublicarTabPage, event form', () => {
     expect(m.pagina.form.titulo).toBe('Fiesta');
   });
 
+  it('takes no second tap while a save is under way', async () => {
+    const m = montar();
+    await elegirUbicacion(m);
+    m.pagina.form.titulo = 'Fiesta';
+    m.pagina.idCategoriaCambiado(6);
+    const peticion = await peticionGuardado(m);
+    m.fixture.detectChanges();
+    expect(guardar(m.el).disabled).toBe(true);
+    await m.pagina.guardar();
+    m.http.expectNone((r) => r.url.endsWith('/eventos/guardarEventoUsuario'));
+    peticion.flush({}, { status: 500, statusText: 'Error' });
+    m.fixture.detectChanges();
+    expect(guardar(m.el).disabled).toBe(false);
+  });
+
   it('refuses a duplicate attachment with a toast and lists, then removes, the rows', async () => {
     const m = montar();
     m.pagina.masDetalles = true;

@@ -19,6 +19,7 @@ import {
   SegmentCustomEvent,
 } from '@ionic/angular/standalone';
 import { format, parseISO } from 'date-fns';
+import { finalize } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown, chevronUp, cloudUpload } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
@@ -134,6 +135,8 @@ export class PublicarTabPage implements OnInit {
   readonly form: FormularioEvento = formularioInicial(new Date());
   sugerencia: FormularioSugerencia = formularioSugerenciaVacio();
   masDetalles = false;
+  /** A save is under way, from the tap to its answer. */
+  guardando = false;
   /** The date field whose calendar is open. */
   calendario: CampoFecha | null = null;
 
@@ -229,6 +232,11 @@ export class PublicarTabPage implements OnInit {
   }
 
   async guardar(): Promise<void> {
+    // A large upload can outlast the indicator's own time limit; a second tap would publish it twice.
+    if (this.guardando) {
+      return;
+    }
+    this.guardando = true;
     await this.utilidades.presentLoadingWithOptions();
     // An entry still being read would go without its content.
     const documentos = await this.adjuntos.listos();
@@ -237,16 +245,19 @@ export class PublicarTabPage implements OnInit {
       documentos,
       this.servicioDispositivo.obtenerIdentificadorDispositivo(),
     );
-    this.servicioEvento.guardarEvento(evento).subscribe({
-      next: (respuesta) => {
-        this.utilidades.terminarLoading();
-        if (respuesta?.mensaje != null) {
-          void this.utilidades.showToast(respuesta.mensaje, undefined, 'abajo', true);
-          this.limpiarCampos();
-        }
-      },
-      error: (error: unknown) => void this.utilidades.manejarError(error),
-    });
+    this.servicioEvento
+      .guardarEvento(evento)
+      .pipe(finalize(() => (this.guardando = false)))
+      .subscribe({
+        next: (respuesta) => {
+          this.utilidades.terminarLoading();
+          if (respuesta?.mensaje != null) {
+            void this.utilidades.showToast(respuesta.mensaje, undefined, 'abajo', true);
+            this.limpiarCampos();
+          }
+        },
+        error: (error: unknown) => void this.utilidades.manejarError(error),
+      });
   }
 
   limpiarCampos(): void {
