@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import fastifyCompress from '@fastify/compress';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
@@ -74,6 +75,10 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
       hecho(null, Object.fromEntries(new URLSearchParams(String(cuerpo))));
     },
   );
+
+  // Answers over a kilobyte go out compressed when the client takes it; the app's files come precompressed.
+  // Request bodies stay plain: the body limit counts the bytes received, not what they would inflate to.
+  await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
 
   if (config.corsOrigin !== undefined) {
     const origen = config.corsOrigin;
