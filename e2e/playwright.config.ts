@@ -3,7 +3,14 @@ import { rutaChromium } from './chromium.js';
 
 const lanzamiento = {
   executablePath: rutaChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 };
 
 export default defineConfig({
@@ -21,6 +28,8 @@ export default defineConfig({
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
     trace: 'retain-on-failure',
+    // A worker in charge would answer the requests that tests route; entrega.spec.ts lets it run.
+    serviceWorkers: 'block',
     launchOptions: lanzamiento,
   },
   projects: [

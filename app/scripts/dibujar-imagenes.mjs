@@ -1,5 +1,5 @@
-// Draws the pictures of src/assets/imagenes (category defaults, no-results, logo) and the photos of the
-// server's demo events (server/demo) with the system Chromium.
+// Draws the pictures of src/assets/imagenes (category defaults, no-results, logo), the installed app's icons
+// (public/iconos) and the photos of the server's demo events (server/demo) with the system Chromium.
 // Run from app/: node scripts/dibujar-imagenes.mjs  (CHROME_PATH overrides /usr/bin/chromium).
 import { chromium } from 'playwright-core';
 import { mkdir } from 'node:fs/promises';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 const raiz = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const imagenes = join(raiz, 'app', 'src', 'assets', 'imagenes');
 const demo = join(raiz, 'server', 'demo');
+const iconos = join(raiz, 'app', 'public', 'iconos');
 const ANCHO = 800;
 const ALTO = 450;
 
@@ -525,6 +526,22 @@ const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" v
   <text x="256" y="470" text-anchor="middle" font-family="Liberation Sans, DejaVu Sans, sans-serif" font-size="64" font-weight="bold" fill="#ffffff">Trobalia</text>
 </svg>`;
 
+// The logo's pin, for the icons: the name is too small to read at icon size.
+const MARCA = `<path d="M256 80 C180 80 130 138 130 205 C130 290 256 400 256 400 C256 400 382 290 382 205 C382 138 332 80 256 80 Z" fill="#ffd166"/>
+  <circle cx="256" cy="205" r="62" fill="#1f2a44"/>
+  <path d="M256 170 l12 25 27 4 -20 19 5 27 -24 -13 -24 13 5 -27 -20 -19 27 -4 Z" fill="#ffd166"/>`;
+
+const icono = (lado) => `<svg xmlns="http://www.w3.org/2000/svg" width="${lado}" height="${lado}" viewBox="0 0 512 512">
+  <rect width="512" height="512" rx="96" fill="#1f2a44"/>
+  <g transform="translate(256 256) scale(1.15) translate(-256 -240)">${MARCA}</g>
+</svg>`;
+
+// Launchers cut maskable icons to any shape inside the centre circle of 80%: full background, smaller pin.
+const iconoAdaptable = (lado) => `<svg xmlns="http://www.w3.org/2000/svg" width="${lado}" height="${lado}" viewBox="0 0 512 512">
+  <rect width="512" height="512" fill="#1f2a44"/>
+  <g transform="translate(256 256) scale(0.9) translate(-256 -240)">${MARCA}</g>
+</svg>`;
+
 const SIN_RESULTADOS = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 480 360">
   <rect width="480" height="360" fill="#f3f5f9"/>
   <g transform="translate(190 170)">
@@ -574,6 +591,11 @@ try {
   }
   await pintar(SIN_RESULTADOS, 480, 360, imagenes, 'noResult.png');
   await pintar(LOGO, 512, 512, imagenes, 'logo.png');
+  await mkdir(iconos, { recursive: true });
+  for (const lado of [192, 512]) {
+    await pintar(icono(lado), lado, lado, iconos, `icono-${lado}.png`);
+    await pintar(iconoAdaptable(lado), lado, lado, iconos, `icono-adaptable-${lado}.png`);
+  }
 } finally {
   await navegador.close();
 }
