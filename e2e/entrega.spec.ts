@@ -77,7 +77,9 @@ test('with the worker in charge, searches still reach the server', async ({ page
 
   // Published after the first start: only the server knows of it.
   await api.crearEventoAprobado({ nombre: 'Después de instalar' });
+  const busqueda = page.waitForResponse((r) => new URL(r.url()).pathname === '/eventos/obtenerEventos');
   await page.reload();
+  expect((await busqueda).fromServiceWorker()).toBe(false);
   await expect(tarjetas(page).filter({ hasText: 'Después de instalar' })).toBeVisible();
   await expect(tarjetas(page).filter({ hasText: 'Antes de instalar' })).toBeVisible();
 });
@@ -87,8 +89,15 @@ test('the worker leaves the API and its addresses to the server', async ({ page 
   await esperarShellGuardado(page);
 
   // Opened as pages, the API's paths get the server's answer, never the app's shell.
-  for (const ruta of ['/eventos/noExiste', '/municipios/noExiste', '/chat/noExiste', '/admin/noExiste']) {
+  for (const ruta of [
+    '/eventos/noExiste',
+    '/municipios/noExiste',
+    '/chat/noExiste',
+    '/admin/noExiste',
+    '/documentacion/noExiste',
+  ]) {
     const r = await page.goto(ruta);
+    expect(r?.fromServiceWorker(), ruta).toBe(false);
     expect(r?.status(), ruta).toBe(404);
     expect(await r?.json(), ruta).toEqual({ mensaje: expect.any(String) });
   }

@@ -531,13 +531,17 @@ const MARCA = `<path d="M256 80 C180 80 130 138 130 205 C130 290 256 400 256 400
   <circle cx="256" cy="205" r="62" fill="#1f2a44"/>
   <path d="M256 170 l12 25 27 4 -20 19 5 27 -24 -13 -24 13 5 -27 -20 -19 27 -4 Z" fill="#ffd166"/>`;
 
-const icono = (lado) => `<svg xmlns="http://www.w3.org/2000/svg" width="${lado}" height="${lado}" viewBox="0 0 512 512">
+const icono = (
+  lado,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${lado}" height="${lado}" viewBox="0 0 512 512">
   <rect width="512" height="512" rx="96" fill="#1f2a44"/>
   <g transform="translate(256 256) scale(1.15) translate(-256 -240)">${MARCA}</g>
 </svg>`;
 
 // Launchers cut maskable icons to any shape inside the centre circle of 80%: full background, smaller pin.
-const iconoAdaptable = (lado) => `<svg xmlns="http://www.w3.org/2000/svg" width="${lado}" height="${lado}" viewBox="0 0 512 512">
+const iconoAdaptable = (
+  lado,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${lado}" height="${lado}" viewBox="0 0 512 512">
   <rect width="512" height="512" fill="#1f2a44"/>
   <g transform="translate(256 256) scale(0.9) translate(-256 -240)">${MARCA}</g>
 </svg>`;

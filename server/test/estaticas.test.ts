@@ -65,6 +65,7 @@ describe('the built app', () => {
     ['GET', '/municipios/noExiste'],
     ['GET', '/admin/noExiste'],
     ['GET', '/chat/noExiste'],
+    ['GET', '/documentacion/noExiste'],
     ['GET', '/assets/imagenes/noExiste.jpg'],
     ['GET', '/../package.json'],
     ['POST', '/tabs/eventos'],

@@ -4,8 +4,16 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.js';
 
-/** Base paths of the API (and the chat socket); anything unknown under them is a JSON 404. */
-const RUTAS_API = ['/eventos', '/dispositivos', '/municipios', '/admin', '/chat', '/chat-socket'];
+/** Base paths of the API, the chat socket and the API's documentation: anything unknown under them is a JSON 404. */
+const RUTAS_API = [
+  '/eventos',
+  '/dispositivos',
+  '/municipios',
+  '/admin',
+  '/chat',
+  '/chat-socket',
+  '/documentacion',
+];
 
 function esRutaApi(ruta: string): boolean {
   return RUTAS_API.some((base) => ruta === base || ruta.startsWith(`${base}/`));
