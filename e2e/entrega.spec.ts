@@ -95,10 +95,12 @@ test('the worker leaves the API and its addresses to the server', async ({ page 
     '/chat/noExiste',
     '/admin/noExiste',
     '/documentacion/noExiste',
+    '/obtenerMensajesSala?roomId=1_CHAT&numPaginaActual=0',
+    '/obtenerSalasUsuario',
   ]) {
     const r = await page.goto(ruta);
     expect(r?.fromServiceWorker(), ruta).toBe(false);
-    expect(r?.status(), ruta).toBe(404);
+    expect(r?.status(), ruta).toBeGreaterThanOrEqual(400);
     expect(await r?.json(), ruta).toEqual({ mensaje: expect.any(String) });
   }
   // The app's own screen paths come from the worker.

@@ -66,6 +66,7 @@ describe('the built app', () => {
     ['GET', '/admin/noExiste'],
     ['GET', '/chat/noExiste'],
     ['GET', '/documentacion/noExiste'],
+    ['GET', '/obtenerSalasUsuario/noExiste'],
     ['GET', '/assets/imagenes/noExiste.jpg'],
     ['GET', '/../package.json'],
     ['POST', '/tabs/eventos'],

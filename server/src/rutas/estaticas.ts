@@ -13,6 +13,10 @@ const RUTAS_API = [
   '/chat',
   '/chat-socket',
   '/documentacion',
+  // The chat's REST calls lie at the root.
+  '/obtenerMensajesSala',
+  '/obtenerSalasUsuario',
+  '/silenciarChats',
 ];
 
 function esRutaApi(ruta: string): boolean {
