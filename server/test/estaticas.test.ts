@@ -70,10 +70,10 @@ describe('the built app', () => {
     ['GET', '/assets/imagenes/noExiste.jpg'],
     ['GET', '/../package.json'],
     ['POST', '/tabs/eventos'],
-  ] as const)('answers %s %s with a JSON 404', async (method, url) => {
+  ] as const)('answers %s %s with a JSON 404 that does not echo the path', async (method, url) => {
     const r = await prueba.app.inject({ method, url });
     expect(r.statusCode).toBe(404);
-    expect(r.json()).toEqual({ mensaje: expect.any(String) });
+    expect(r.json()).toEqual({ mensaje: 'No existe esa dirección' });
   });
 });
 

@@ -36,8 +36,8 @@ export function llevaHuella(archivo: string): boolean {
   return /-[A-Z0-9]{8}\.[a-z0-9]+$/.test(basename(archivo).replace(/\.(br|gz)$/, ''));
 }
 
-export const CACHE_INMUTABLE = 'public, max-age=31536000, immutable';
-export const CACHE_REVALIDAR = 'no-cache';
+const CACHE_INMUTABLE = 'public, max-age=31536000, immutable';
+const CACHE_REVALIDAR = 'no-cache';
 
 function cabecerasArchivo(respuesta: SetHeadersResponse, archivo: string): void {
   respuesta.setHeader('cache-control', llevaHuella(archivo) ? CACHE_INMUTABLE : CACHE_REVALIDAR);
@@ -67,6 +67,7 @@ export const rutasEstaticas: FastifyPluginAsync<{ contexto: Contexto }> = async 
     if (hayApp && esPagina) {
       return respuesta.sendFile('index.html');
     }
-    return respuesta.status(404).send({ mensaje: `No existe ${peticion.method} ${ruta}` });
+    // Nothing of the request goes back in the answer.
+    return respuesta.status(404).send({ mensaje: 'No existe esa dirección' });
   });
 };
