@@ -5,14 +5,13 @@ import {
   IonContent,
   IonHeader,
   IonInput,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { EventosRevisionComponent } from './eventos-revision/eventos-revision.component';
+import { Opcion } from './moderacion';
+import { SelectorOpcionesComponent } from './selector-opciones/selector-opciones.component';
 import { ServicioModeracion } from './servicio-moderacion';
 import { SugerenciasRevisionComponent } from './sugerencias-revision/sugerencias-revision.component';
 
@@ -32,10 +31,8 @@ type Vista = 'eventos' | 'sugerencias';
     IonButton,
     IonContent,
     IonInput,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     IonSpinner,
+    SelectorOpcionesComponent,
     EventosRevisionComponent,
     SugerenciasRevisionComponent,
   ],
@@ -49,6 +46,10 @@ export class ModeracionPage {
   protected readonly acceso = this.servicio.acceso;
   protected readonly aviso = this.servicio.aviso;
   protected readonly contadores = this.servicio.contadores;
+  protected readonly vistas: readonly Opcion<Vista>[] = [
+    { valor: 'eventos', etiqueta: 'Eventos' },
+    { valor: 'sugerencias', etiqueta: 'Sugerencias' },
+  ];
   protected readonly vista = signal<Vista>('eventos');
   protected readonly token = signal('');
 
@@ -67,9 +68,5 @@ export class ModeracionPage {
 
   protected salir(): void {
     this.servicio.salir();
-  }
-
-  protected cambiarVista(valor: unknown): void {
-    if (valor === 'eventos' || valor === 'sugerencias') this.vista.set(valor);
   }
 }

@@ -7,8 +7,8 @@ import { EventoEnRevision } from './registros';
 export const ESTADO_EVENTO = { publicado: 0, pendiente: 1, rechazado: 2 } as const;
 export const ESTADO_SUGERENCIA = { pendiente: 1, resuelta: 2, enEstudio: 3 } as const;
 
-export interface Opcion {
-  valor: number;
+export interface Opcion<T extends string | number = number> {
+  valor: T;
   etiqueta: string;
 }
 

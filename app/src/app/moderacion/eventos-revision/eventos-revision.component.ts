@@ -7,10 +7,7 @@ import {
   IonHeader,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonLabel,
   IonModal,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -18,6 +15,7 @@ import {
 import { ListaRevision } from '../lista-revision';
 import { ESTADO_EVENTO, VISTAS_EVENTOS, claveImagen, imagenMostrable } from '../moderacion';
 import { EventoEnRevision } from '../registros';
+import { SelectorOpcionesComponent } from '../selector-opciones/selector-opciones.component';
 import { ServicioModeracion } from '../servicio-moderacion';
 import { TarjetaRevisionComponent } from '../tarjeta-revision/tarjeta-revision.component';
 
@@ -25,9 +23,7 @@ import { TarjetaRevisionComponent } from '../tarjeta-revision/tarjeta-revision.c
 @Component({
   selector: 'app-eventos-revision',
   imports: [
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
+    SelectorOpcionesComponent,
     IonButton,
     IonButtons,
     IonSpinner,
@@ -65,9 +61,9 @@ export class EventosRevisionComponent {
     void this.lista.cargarMas();
   }
 
-  protected cambiarEstado(valor: unknown): void {
+  protected cambiarEstado(estado: number): void {
     this.imagenes.set(new Map());
-    this.lista.cambiarEstado(Number(valor));
+    this.lista.cambiarEstado(estado);
   }
 
   protected async cargarMas(evento?: InfiniteScrollCustomEvent): Promise<void> {

@@ -3,23 +3,14 @@ import {
   InfiniteScrollCustomEvent,
   IonButton,
   IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
-  SelectCustomEvent,
 } from '@ionic/angular/standalone';
 import { ListaRevision } from '../lista-revision';
 import { ESTADOS_SUGERENCIA, ESTADO_SUGERENCIA, VISTAS_SUGERENCIAS, textoInstante } from '../moderacion';
 import { SugerenciaRevision } from '../registros';
+import { SelectorOpcionesComponent } from '../selector-opciones/selector-opciones.component';
 import { ServicioModeracion } from '../servicio-moderacion';
 
 /**
@@ -29,16 +20,8 @@ import { ServicioModeracion } from '../servicio-moderacion';
 @Component({
   selector: 'app-sugerencias-revision',
   imports: [
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
+    SelectorOpcionesComponent,
     IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonCardContent,
-    IonSelect,
-    IonSelectOption,
     IonButton,
     IonSpinner,
     IonInfiniteScroll,
@@ -67,26 +50,18 @@ export class SugerenciasRevisionComponent {
     void this.lista.cargarMas();
   }
 
-  protected cambiarVista(valor: unknown): void {
-    this.lista.cambiarEstado(Number(valor));
-  }
-
   protected async cargarMas(evento?: InfiniteScrollCustomEvent): Promise<void> {
     await this.lista.cargarMas();
     await evento?.target.complete();
   }
 
-  protected async cambiarEstado(sugerencia: SugerenciaRevision, evento: SelectCustomEvent<number>) {
-    const estado = Number(evento.detail.value);
-    if (estado === sugerencia.idEstadoSugerencia) return;
+  protected async cambiarEstado(sugerencia: SugerenciaRevision, estado: number): Promise<void> {
     const nombre = this.estados.find((e) => e.valor === estado)?.etiqueta ?? '';
-    const guardado = await this.lista.conFila(
+    await this.lista.conFila(
       sugerencia.id,
       async () => this.servicio.avisarExito(await this.servicio.cambiarEstadoSugerencia(sugerencia.id, estado)),
       () =>
         this.lista.cambiar(sugerencia.id, (s) => ({ ...s, idEstadoSugerencia: estado, estadoSugerencia: nombre })),
     );
-    // The choice goes back to the state that is still stored.
-    if (!guardado) evento.target.value = sugerencia.idEstadoSugerencia;
   }
 }

@@ -1,14 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonSpinner,
-  IonTextarea,
-} from '@ionic/angular/standalone';
+import { IonButton, IonCard, IonSpinner, IonTextarea } from '@ionic/angular/standalone';
 import { textoProgramacion } from '../../services/formato-evento';
 import {
   MOTIVO_MAXIMO,
@@ -29,16 +20,7 @@ import { EventoEnRevision } from '../registros';
  */
 @Component({
   selector: 'app-tarjeta-revision',
-  imports: [
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonCardContent,
-    IonButton,
-    IonSpinner,
-    IonTextarea,
-  ],
+  imports: [IonCard, IonButton, IonSpinner, IonTextarea],
   templateUrl: './tarjeta-revision.component.html',
   styleUrl: './tarjeta-revision.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
