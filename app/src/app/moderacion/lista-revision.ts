@@ -3,7 +3,10 @@ import { pedirMas } from './moderacion';
 import { PaginaRevision } from './registros';
 
 /** Reads one page of a state's list from a cursor (null: from the start). */
-export type LeerPagina<T> = (estado: number, despuesDe: string | null) => Promise<PaginaRevision<T>>;
+export type LeerPagina<T> = (
+  estado: number,
+  despuesDe: string | null,
+) => Promise<PaginaRevision<T>>;
 
 /**
  * The list of one review state as a screen shows it: pages appended by cursor, rows leaving in place, the

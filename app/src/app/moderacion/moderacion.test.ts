@@ -62,7 +62,11 @@ describe('answers of the server', () => {
   it.each([
     [404, { mensaje: 'No existe el evento 9' }, 'No existe el evento 9'],
     [500, { mensaje: '' }, 'El servidor no ha podido atender la petición; inténtelo de nuevo'],
-    [502, '<html>Bad gateway</html>', 'El servidor no ha podido atender la petición; inténtelo de nuevo'],
+    [
+      502,
+      '<html>Bad gateway</html>',
+      'El servidor no ha podido atender la petición; inténtelo de nuevo',
+    ],
     [0, null, 'No se puede conectar con el servidor'],
   ])('a failure %i with %j says %j', (estado, cuerpo, texto) => {
     expect(mensajeFallo(estado, cuerpo)).toBe(texto);
@@ -73,9 +77,12 @@ describe('answers of the server', () => {
     [5, 'cursor', false, false],
     [0, null, false, false],
     [0, 'cursor', true, false],
-  ])('with %i events left, next %j and loading %s, asks for more: %s', (restantes, siguiente, cargando, si) => {
-    expect(pedirMas(restantes, siguiente, cargando)).toBe(si);
-  });
+  ])(
+    'with %i events left, next %j and loading %s, asks for more: %s',
+    (restantes, siguiente, cargando, si) => {
+      expect(pedirMas(restantes, siguiente, cargando)).toBe(si);
+    },
+  );
 });
 
 const evento: EventoEnRevision = {
@@ -127,7 +134,7 @@ describe('texts of an event under review', () => {
     [0, 'Gratis'],
     [12.5, '12,50 €'],
   ])('price %j', (precio, texto) => {
-    expect(textoPrecio(precio)?.replace(/\s/g, ' ')).toBe(texto);
+    expect(textoPrecio(precio)?.replace(/\s/g, ' ') ?? null).toBe(texto);
   });
 
   it.each([

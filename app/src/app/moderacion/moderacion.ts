@@ -12,31 +12,14 @@ export interface Opcion<T extends string | number = number> {
   etiqueta: string;
 }
 
-/** The views of the events list, pending first. */
-export const VISTAS_EVENTOS: readonly Opcion[] = [
-  { valor: ESTADO_EVENTO.pendiente, etiqueta: 'Pendientes' },
-  { valor: ESTADO_EVENTO.publicado, etiqueta: 'Publicados' },
-  { valor: ESTADO_EVENTO.rechazado, etiqueta: 'Rechazados' },
-];
-
-export const VISTAS_SUGERENCIAS: readonly Opcion[] = [
-  { valor: ESTADO_SUGERENCIA.pendiente, etiqueta: 'Pendientes' },
-  { valor: ESTADO_SUGERENCIA.enEstudio, etiqueta: 'En estudio' },
-  { valor: ESTADO_SUGERENCIA.resuelta, etiqueta: 'Resueltas' },
-];
-
-/** The states a suggestion can be given, in the order of its handling. */
-export const ESTADOS_SUGERENCIA: readonly Opcion[] = [
-  { valor: ESTADO_SUGERENCIA.pendiente, etiqueta: 'Pendiente' },
-  { valor: ESTADO_SUGERENCIA.enEstudio, etiqueta: 'En estudio' },
-  { valor: ESTADO_SUGERENCIA.resuelta, etiqueta: 'Resuelta' },
-];
-
 export const MOTIVO_MAXIMO = 500;
 
 /** The decisions still open to an event in `estado`. */
 export function decisiones(estado: number): { aprobar: boolean; rechazar: boolean } {
-  return { aprobar: estado !== ESTADO_EVENTO.publicado, rechazar: estado !== ESTADO_EVENTO.rechazado };
+  return {
+    aprobar: estado !== ESTADO_EVENTO.publicado,
+    rechazar: estado !== ESTADO_EVENTO.rechazado,
+  };
 }
 
 /** The reason as it is sent, or null while there is none or it is too long. */
@@ -93,7 +76,14 @@ export function pedirMas(restantes: number, siguiente: string | null, cargando: 
 }
 
 /** The picture types a review shows; the server has checked them against the bytes and the file's name. */
-const TIPOS_IMAGEN = new Set(['image/jpeg', 'image/png', 'image/apng', 'image/gif', 'image/webp', 'image/avif']);
+const TIPOS_IMAGEN = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/apng',
+  'image/gif',
+  'image/webp',
+  'image/avif',
+]);
 
 export function imagenMostrable(tipo: string | null): tipo is string {
   return tipo !== null && TIPOS_IMAGEN.has(tipo);
@@ -133,7 +123,9 @@ export function miniaturas(
   });
 }
 
-export function textoCategoria(evento: Pick<EventoEnRevision, 'categoria' | 'subCategoria'>): string {
+export function textoCategoria(
+  evento: Pick<EventoEnRevision, 'categoria' | 'subCategoria'>,
+): string {
   return evento.subCategoria ? `${evento.categoria} - ${evento.subCategoria}` : evento.categoria;
 }
 

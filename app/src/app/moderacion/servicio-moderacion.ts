@@ -11,7 +11,13 @@ import {
   resultadoComprobacion,
   tokenEnviable,
 } from './moderacion';
-import { Contadores, EventoEnRevision, Mensaje, PaginaRevision, SugerenciaRevision } from './registros';
+import {
+  Contadores,
+  EventoEnRevision,
+  Mensaje,
+  PaginaRevision,
+  SugerenciaRevision,
+} from './registros';
 
 /** Kept for this tab only: it goes when the tab closes. */
 const CLAVE_TOKEN = 'tokenModeracion';
@@ -131,7 +137,9 @@ export class ServicioModeracion {
   async actualizarContadores(): Promise<void> {
     try {
       this.contadores.set(
-        await this.llamar((headers) => this.http.get<Contadores>(`${this.url}/contadores`, { headers })),
+        await this.llamar((headers) =>
+          this.http.get<Contadores>(`${this.url}/contadores`, { headers }),
+        ),
       );
     } catch (error) {
       // The counts stay as they were; a refused token has closed the session already.
@@ -139,7 +147,10 @@ export class ServicioModeracion {
     }
   }
 
-  paginaEventos(estado: number, despuesDe: string | null): Promise<PaginaRevision<EventoEnRevision>> {
+  paginaEventos(
+    estado: number,
+    despuesDe: string | null,
+  ): Promise<PaginaRevision<EventoEnRevision>> {
     return this.llamar((headers) =>
       this.http.get<PaginaRevision<EventoEnRevision>>(`${this.url}/eventos/pagina`, {
         headers,
@@ -148,7 +159,10 @@ export class ServicioModeracion {
     );
   }
 
-  paginaSugerencias(estado: number, despuesDe: string | null): Promise<PaginaRevision<SugerenciaRevision>> {
+  paginaSugerencias(
+    estado: number,
+    despuesDe: string | null,
+  ): Promise<PaginaRevision<SugerenciaRevision>> {
     return this.llamar((headers) =>
       this.http.get<PaginaRevision<SugerenciaRevision>>(`${this.url}/sugerencias/pagina`, {
         headers,
@@ -184,7 +198,10 @@ export class ServicioModeracion {
    */
   async imagen(idEvento: number, orden: number, tipo: string): Promise<string | null> {
     const datos = await this.llamar((headers) =>
-      this.http.get(`${this.url}/eventos/${idEvento}/documentos/${orden}`, { headers, responseType: 'blob' }),
+      this.http.get(`${this.url}/eventos/${idEvento}/documentos/${orden}`, {
+        headers,
+        responseType: 'blob',
+      }),
     );
     return imagenMostrable(tipo) && datos.type === tipo ? comoDatos(datos) : null;
   }

@@ -13,11 +13,18 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { ListaRevision } from '../lista-revision';
-import { ESTADO_EVENTO, VISTAS_EVENTOS, claveImagen, imagenMostrable } from '../moderacion';
+import { ESTADO_EVENTO, Opcion, claveImagen, imagenMostrable } from '../moderacion';
 import { EventoEnRevision } from '../registros';
 import { SelectorOpcionesComponent } from '../selector-opciones/selector-opciones.component';
 import { ServicioModeracion } from '../servicio-moderacion';
 import { TarjetaRevisionComponent } from '../tarjeta-revision/tarjeta-revision.component';
+
+/** The views of the events list, pending first. */
+const VISTAS: readonly Opcion[] = [
+  { valor: ESTADO_EVENTO.pendiente, etiqueta: 'Pendientes' },
+  { valor: ESTADO_EVENTO.publicado, etiqueta: 'Publicados' },
+  { valor: ESTADO_EVENTO.rechazado, etiqueta: 'Rechazados' },
+];
 
 /** The events of one review state, oldest first, with their decisions. */
 @Component({
@@ -43,7 +50,7 @@ import { TarjetaRevisionComponent } from '../tarjeta-revision/tarjeta-revision.c
 export class EventosRevisionComponent {
   private readonly servicio = inject(ServicioModeracion);
 
-  protected readonly vistas = VISTAS_EVENTOS;
+  protected readonly vistas = VISTAS;
   protected readonly lista = new ListaRevision<EventoEnRevision>(
     ESTADO_EVENTO.pendiente,
     (estado, despuesDe) => this.servicio.paginaEventos(estado, despuesDe),
@@ -76,7 +83,8 @@ export class EventosRevisionComponent {
       for (const { orden, tipo } of evento.documentos) {
         if (!imagenMostrable(tipo)) continue;
         const guardar = (fuente: string | null) => {
-          if (vigente()) this.imagenes.update((m) => new Map(m).set(claveImagen(evento.id, orden), fuente));
+          if (vigente())
+            this.imagenes.update((m) => new Map(m).set(claveImagen(evento.id, orden), fuente));
         };
         this.servicio.imagen(evento.id, orden, tipo).then(guardar, () => guardar(null));
       }

@@ -8,10 +8,23 @@ import {
   IonSpinner,
 } from '@ionic/angular/standalone';
 import { ListaRevision } from '../lista-revision';
-import { ESTADOS_SUGERENCIA, ESTADO_SUGERENCIA, VISTAS_SUGERENCIAS, textoInstante } from '../moderacion';
+import { ESTADO_SUGERENCIA, Opcion, textoInstante } from '../moderacion';
 import { SugerenciaRevision } from '../registros';
 import { SelectorOpcionesComponent } from '../selector-opciones/selector-opciones.component';
 import { ServicioModeracion } from '../servicio-moderacion';
+
+const VISTAS: readonly Opcion[] = [
+  { valor: ESTADO_SUGERENCIA.pendiente, etiqueta: 'Pendientes' },
+  { valor: ESTADO_SUGERENCIA.enEstudio, etiqueta: 'En estudio' },
+  { valor: ESTADO_SUGERENCIA.resuelta, etiqueta: 'Resueltas' },
+];
+
+/** The states a suggestion can be given, in the order of its handling. */
+const ESTADOS: readonly Opcion[] = [
+  { valor: ESTADO_SUGERENCIA.pendiente, etiqueta: 'Pendiente' },
+  { valor: ESTADO_SUGERENCIA.enEstudio, etiqueta: 'En estudio' },
+  { valor: ESTADO_SUGERENCIA.resuelta, etiqueta: 'Resuelta' },
+];
 
 /**
  * The suggestions of one state, oldest first. A new state is saved as soon as it is chosen; the suggestion
@@ -34,14 +47,14 @@ import { ServicioModeracion } from '../servicio-moderacion';
 export class SugerenciasRevisionComponent {
   private readonly servicio = inject(ServicioModeracion);
 
-  protected readonly vistas = VISTAS_SUGERENCIAS;
-  protected readonly estados = ESTADOS_SUGERENCIA;
-  protected readonly textoInstante = textoInstante;
   protected readonly lista = new ListaRevision<SugerenciaRevision>(
     ESTADO_SUGERENCIA.pendiente,
     (estado, despuesDe) => this.servicio.paginaSugerencias(estado, despuesDe),
     (error) => this.servicio.avisarFallo(error),
   );
+  protected readonly vistas = VISTAS;
+  protected readonly estados = ESTADOS;
+  protected readonly textoInstante = textoInstante;
   protected readonly etiquetaVista = computed(
     () => this.vistas.find((v) => v.valor === this.lista.estado())?.etiqueta.toLowerCase() ?? '',
   );
@@ -59,9 +72,16 @@ export class SugerenciasRevisionComponent {
     const nombre = this.estados.find((e) => e.valor === estado)?.etiqueta ?? '';
     await this.lista.conFila(
       sugerencia.id,
-      async () => this.servicio.avisarExito(await this.servicio.cambiarEstadoSugerencia(sugerencia.id, estado)),
+      async () =>
+        this.servicio.avisarExito(
+          await this.servicio.cambiarEstadoSugerencia(sugerencia.id, estado),
+        ),
       () =>
-        this.lista.cambiar(sugerencia.id, (s) => ({ ...s, idEstadoSugerencia: estado, estadoSugerencia: nombre })),
+        this.lista.cambiar(sugerencia.id, (s) => ({
+          ...s,
+          idEstadoSugerencia: estado,
+          estadoSugerencia: nombre,
+        })),
     );
   }
 }
