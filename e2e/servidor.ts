@@ -44,10 +44,11 @@ async function esperarListo(url: string, proceso: ChildProcess, salida: () => st
 
 /**
  * Starts the built server on a free port. Without `datosPropios` it runs on a fresh temporary folder (a copy of
- * `plantilla` when given) that stopping removes; with it, on that folder, which stopping keeps.
+ * `plantilla` when given) that stopping removes; with it, on that folder, which stopping keeps. `sinAdmin` starts
+ * it without the review token.
  */
 export async function arrancarServidor(
-  opciones: { plantilla?: string; datosPropios?: string } = {},
+  opciones: { plantilla?: string; datosPropios?: string; sinAdmin?: boolean } = {},
 ): Promise<ServidorEnMarcha> {
   const datos = opciones.datosPropios ?? mkdtempSync(join(tmpdir(), 'trobalia-e2e-'));
   if (opciones.plantilla) cpSync(opciones.plantilla, datos, { recursive: true });
@@ -61,7 +62,7 @@ export async function arrancarServidor(
       HOST: '127.0.0.1',
       DATA_DIR: datos,
       SEED_DEMO: '0',
-      ADMIN_TOKEN,
+      ADMIN_TOKEN: opciones.sinAdmin ? '' : ADMIN_TOKEN,
       TLS_CERT: '',
       TLS_KEY: '',
       DATABASE_URL: '',
