@@ -42,9 +42,11 @@ async function propios(request: APIRequestContext) {
     params: { idDispositivo: DISPOSITIVO_PUBLICADOR, numPaginaActual: 0 },
   });
   expect(r.ok(), await r.text()).toBeTruthy();
-  return ((await r.json()) as {
-    elementos: { nombre: string; idEstadoEvento: number; motivoRechazo: string | null }[];
-  }).elementos;
+  return (
+    (await r.json()) as {
+      elementos: { nombre: string; idEstadoEvento: number; motivoRechazo: string | null }[];
+    }
+  ).elementos;
 }
 
 async function entrar(page: Page, token: string): Promise<void> {
@@ -86,7 +88,10 @@ test('a reviewer signs in, approves one event, rejects another with a reason and
 
   // Oldest first; everything the publisher typed shows as text, and only the real picture as one.
   const tarjetas = page.locator('app-tarjeta-revision');
-  await expect(tarjetas.locator('.nombre')).toHaveText(['Concierto <b>en el Retiro</b>', 'Mercadillo repetido']);
+  await expect(tarjetas.locator('.nombre')).toHaveText([
+    'Concierto <b>en el Retiro</b>',
+    'Mercadillo repetido',
+  ]);
   const primera = tarjetas.first();
   await expect(primera.locator('.descripcion')).toHaveText('<img src=x onerror="window.atacado = true">');
   await expect(primera.locator('.web')).toHaveText('https://ejemplo.invalid/entradas');
@@ -154,7 +159,9 @@ test('says that review is not enabled on a server without a review token', async
   const servidor = await arrancarServidor({ plantilla: process.env['TROBALIA_PLANTILLA'], sinAdmin: true });
   try {
     await page.goto(`${servidor.url}/moderacion`);
-    await expect(page.getByText('La revisión de publicaciones no está activada en este servidor')).toBeVisible();
+    await expect(
+      page.getByText('La revisión de publicaciones no está activada en este servidor'),
+    ).toBeVisible();
     await expect(page.getByLabel('Token de moderación')).toHaveCount(0);
   } finally {
     // The page lets go of the server before it stops.

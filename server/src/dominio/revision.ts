@@ -261,7 +261,8 @@ export async function imagenDocumento(
     .where('orden', '=', orden)
     .executeTakeFirst();
   if (documento === undefined) throw new ErrorPeticion(404, `El evento ${id} no tiene el documento ${orden}`);
-  const tipo = await tipoImagen(documento.nombre, documento.datos);
+  // The same start as the lists read, so that both tell the same type.
+  const tipo = await tipoImagen(documento.nombre, documento.datos.subarray(0, BYTES_CABECERA));
   if (tipo === null) {
     throw new ErrorPeticion(
       404,
