@@ -63,12 +63,21 @@ export function serializarTrama(
  */
 export class LectorTramas {
   private pendiente = Buffer.alloc(0);
+  /** The first half of a character that the last text split in two. */
+  private mitad = '';
   version: Version = '1.2';
 
   constructor(private readonly maxBytes: number) {}
 
   /** The frames completed by `datos`, with `null` for each heart-beat, in arrival order. */
-  leer(datos: string): (Trama | null)[] {
+  leer(texto: string): (Trama | null)[] {
+    let datos = this.mitad + texto;
+    this.mitad = '';
+    const ultimo = datos.charCodeAt(datos.length - 1);
+    if (ultimo >= 0xd800 && ultimo <= 0xdbff) {
+      this.mitad = datos.slice(-1);
+      datos = datos.slice(0, -1);
+    }
     const nuevos = Buffer.from(datos, 'utf8');
     let b = this.pendiente.length === 0 ? nuevos : Buffer.concat([this.pendiente, nuevos]);
     const salida: (Trama | null)[] = [];
@@ -127,6 +136,7 @@ export class LectorTramas {
     } else {
       finCuerpo = b.indexOf(NUL, inicioCuerpo);
       if (finCuerpo === -1) return undefined;
+      if (finCuerpo + 1 > this.maxBytes) throw new ErrorStomp('Trama demasiado grande');
     }
     const cuerpo = b.subarray(inicioCuerpo, finCuerpo).toString('utf8');
     return { trama: { comando, cabeceras, cuerpo }, fin: finCuerpo + 1 };
