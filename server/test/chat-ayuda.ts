@@ -99,3 +99,18 @@ export async function conRecibo(cliente: ClientePrueba, accion: (cabeceras: Stom
   accion({ receipt: id });
   await recibido;
 }
+
+/** A bare SockJS connection, to speak the protocol by hand. */
+export async function sockjsCrudo(base: string) {
+  const socket = new SockJS(`${base}/chat-socket`);
+  const recibido: string[] = [];
+  const cerrado = new Promise<void>((resolver) => {
+    socket.onclose = () => resolver();
+  });
+  socket.onmessage = (e: { data: string }) => void recibido.push(e.data);
+  await new Promise<void>((resolver, rechazar) => {
+    socket.onopen = () => resolver();
+    socket.onerror = () => rechazar(new Error('SockJS no abre'));
+  });
+  return { socket, recibido, cerrado };
+}

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broker } from '../src/chat/broker.js';
 import { SesionStomp, type OpcionesSesion, type RecibirMensaje } from '../src/chat/sesion.js';
-import { LectorTramas, serializarTrama, type Trama } from '../src/chat/tramas.js';
+import { ErrorStomp, LectorTramas, serializarTrama, type Trama } from '../src/chat/tramas.js';
 
 const OPCIONES: OpcionesSesion = {
   maxBytesTrama: 4096,
@@ -38,7 +38,10 @@ function sesion(recibirMensaje: RecibirMensaje = async () => undefined, broker =
     },
     /** The frames written so far, heart-beats as null. */
     tramas(): (Trama | null)[] {
-      return lector.leer(escrito.splice(0).join(''));
+      return lector.leer(escrito.splice(0).join('')).map((t) => {
+        if (t instanceof ErrorStomp) throw t;
+        return t;
+      });
     },
   };
 }

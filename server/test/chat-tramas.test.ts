@@ -7,13 +7,12 @@ function leer(trozos: string[], version: Version = '1.2', max = 1024): Leida[] {
   const lector = new LectorTramas(max);
   lector.version = version;
   return trozos.flatMap((t) =>
-    lector
-      .leer(t)
-      .map((tr) =>
-        tr === null
-          ? 'latido'
-          : { comando: tr.comando, cabeceras: Object.fromEntries(tr.cabeceras), cuerpo: tr.cuerpo },
-      ),
+    lector.leer(t).map((tr) => {
+      if (tr instanceof ErrorStomp) throw tr;
+      return tr === null
+        ? 'latido'
+        : { comando: tr.comando, cabeceras: Object.fromEntries(tr.cabeceras), cuerpo: tr.cuerpo };
+    }),
   );
 }
 
@@ -103,6 +102,15 @@ describe('escritura de tramas', () => {
     ['content-length en bytes', '1.2', [], 'ñ€', 'MESSAGE\ncontent-length:5\n\nñ€\0'],
   ])('%s', (_caso, version, cabeceras, cuerpo, esperado) => {
     expect(serializarTrama('MESSAGE', cabeceras, cuerpo, version)).toBe(esperado);
+  });
+
+  it('un error llega después de las tramas buenas que lo preceden', () => {
+    const leidas = new LectorTramas(1024).leer('SEND\n\na\0\nBAD\nx\n\n\0SEND\n\nb\0');
+    expect(leidas.map((t) => (t instanceof ErrorStomp ? 'error' : (t?.cuerpo ?? 'latido')))).toEqual([
+      'a',
+      'latido',
+      'error',
+    ]);
   });
 
   it('lo escrito se lee igual', () => {

@@ -64,18 +64,11 @@ export class SesionStomp implements Destinatario {
   recibir(datos: string): void {
     if (this.cerrada) return;
     this.ultimaRecepcion = Date.now();
-    let tramas: (Trama | null)[];
-    try {
-      tramas = this.lector.leer(datos);
-    } catch (error) {
-      this.error(error instanceof ErrorStomp ? error.message : 'Trama mal formada');
-      return;
-    }
-    for (const trama of tramas) {
+    for (const trama of this.lector.leer(datos)) {
       if (trama === null) continue;
-      // In order, so that each receipt follows the work of the frames before it.
+      // In order, so that each receipt follows the work of the frames before it, and so does an error.
       this.cadena = this.cadena
-        .then(() => this.procesar(trama))
+        .then(() => (trama instanceof ErrorStomp ? this.error(trama.message) : this.procesar(trama)))
         .catch((error: unknown) => {
           this.log.error(error, 'Fallo al procesar una trama STOMP');
           this.error('Error interno');

@@ -23,7 +23,7 @@ interface SesionInterna {
 /**
  * The SockJS endpoint on the HTTP server that Fastify listens on. Paths under `/chat-socket` go to SockJS,
  * every other request to the listeners that were there before; bodies of the polling transports and
- * WebSocket messages are limited to `maxBytes`.
+ * WebSocket messages are limited by the frame limit `maxBytes`.
  */
 export function montarSockJS(
   http: Server,
@@ -61,7 +61,10 @@ export function montarSockJS(
     });
   });
 
-  const manejador = servidor.listener({ faye_server_options: { maxLength: maxBytes } }).getHandler();
+  // SockJS wraps frames in JSON, which may take up to six bytes for a character: a frame over the limit still
+  // arrives whole, and gets its ERROR frame from the session.
+  const maxEnvoltorio = maxBytes * 6 + 1024;
+  const manejador = servidor.listener({ faye_server_options: { maxLength: maxEnvoltorio } }).getHandler();
   const ruta = new RegExp(`^${RUTA_SOCKET}([/?].*)?$`);
   const anteriores = http.listeners('request') as ((p: IncomingMessage, r: ServerResponse) => void)[];
   http.removeAllListeners('request');
@@ -70,7 +73,7 @@ export function montarSockJS(
       for (const anterior of anteriores) anterior.call(http, peticion, respuesta);
       return;
     }
-    if (!limitarCuerpo(peticion, respuesta, maxBytes)) return;
+    if (!limitarCuerpo(peticion, respuesta, maxEnvoltorio)) return;
     manejador(peticion, respuesta);
   });
   http.on('upgrade', (peticion: IncomingMessage, socket: Duplex, cabeza: Buffer) => {

@@ -69,8 +69,11 @@ export class LectorTramas {
 
   constructor(private readonly maxBytes: number) {}
 
-  /** The frames completed by `datos`, with `null` for each heart-beat, in arrival order. */
-  leer(texto: string): (Trama | null)[] {
+  /**
+   * The frames completed by `texto`, with `null` for each heart-beat, in arrival order. A broken frame ends
+   * the list as an `ErrorStomp`, after the good frames before it; the reader is of no further use then.
+   */
+  leer(texto: string): (Trama | null | ErrorStomp)[] {
     let datos = this.mitad + texto;
     this.mitad = '';
     const ultimo = datos.charCodeAt(datos.length - 1);
@@ -80,21 +83,27 @@ export class LectorTramas {
     }
     const nuevos = Buffer.from(datos, 'utf8');
     let b = this.pendiente.length === 0 ? nuevos : Buffer.concat([this.pendiente, nuevos]);
-    const salida: (Trama | null)[] = [];
-    for (;;) {
-      let i = 0;
-      while (i < b.length && (b[i] === LF || (b[i] === CR && b[i + 1] === LF))) {
-        if (b[i] === LF) salida.push(null);
-        i++;
+    const salida: (Trama | null | ErrorStomp)[] = [];
+    try {
+      for (;;) {
+        let i = 0;
+        while (i < b.length && (b[i] === LF || (b[i] === CR && b[i + 1] === LF))) {
+          if (b[i] === LF) salida.push(null);
+          i++;
+        }
+        b = b.subarray(i);
+        if (b.length === 0 || (b.length === 1 && b[0] === CR)) break;
+        const leida = this.leerUna(b);
+        if (leida === undefined) break;
+        salida.push(leida.trama);
+        b = b.subarray(leida.fin);
       }
-      b = b.subarray(i);
-      if (b.length === 0 || (b.length === 1 && b[0] === CR)) break;
-      const leida = this.leerUna(b);
-      if (leida === undefined) break;
-      salida.push(leida.trama);
-      b = b.subarray(leida.fin);
+      if (b.length > this.maxBytes) throw new ErrorStomp('Trama demasiado grande');
+    } catch (error) {
+      if (!(error instanceof ErrorStomp)) throw error;
+      salida.push(error);
+      b = Buffer.alloc(0);
     }
-    if (b.length > this.maxBytes) throw new ErrorStomp('Trama demasiado grande');
     // A copy, so that the big buffer of one read is not kept alive by a small rest.
     this.pendiente = Buffer.from(b);
     return salida;
