@@ -40,7 +40,7 @@ export interface ClientePrueba {
   stomp: Client;
   /** Every message frame received, in order. */
   recibidos: IMessage[];
-  suscribir(sala: string): void;
+  suscribir(sala: string, cabeceras?: StompHeaders): void;
   enviar(sala: string, cuerpo: unknown, cabeceras?: StompHeaders): void;
   /** Resolves once `n` messages have arrived. */
   esperar(n: number, ms?: number): Promise<IMessage[]>;
@@ -64,11 +64,15 @@ export async function conectar(base: string): Promise<ClientePrueba> {
   return {
     stomp,
     recibidos,
-    suscribir(sala) {
-      stomp.subscribe(`/topic/${sala}`, (m) => {
-        recibidos.push(m);
-        for (const avisar of esperas.splice(0)) avisar();
-      });
+    suscribir(sala, cabeceras = {}) {
+      stomp.subscribe(
+        `/topic/${sala}`,
+        (m) => {
+          recibidos.push(m);
+          for (const avisar of esperas.splice(0)) avisar();
+        },
+        cabeceras,
+      );
     },
     enviar(sala, cuerpo, cabeceras = {}) {
       stomp.publish({
