@@ -136,3 +136,18 @@ describe('protocolo sobre SockJS', () => {
     expect(await cliente.text()).toContain('SockJS');
   });
 });
+
+describe('cierre del servidor', () => {
+  it('cierra las conexiones de chat abiertas y termina enseguida', async () => {
+    const otra = await crearAppPrueba();
+    const cliente = await conectar(await escuchar(otra.app));
+    const cerrada = new Promise<void>((resolver) => {
+      cliente.stomp.onWebSocketClose = () => resolver();
+    });
+    const inicio = Date.now();
+    await otra.cerrar();
+    await cerrada;
+    expect(Date.now() - inicio).toBeLessThan(3000);
+    await cliente.cerrar();
+  });
+});
