@@ -53,10 +53,21 @@ function informar(texto: string): void {
   console.log(texto);
 }
 
-async function json(url: string, init?: RequestInit): Promise<unknown> {
-  const tipo = init?.body === undefined ? {} : { 'content-type': 'application/json' };
-  const r = await fetch(url, { ...init, headers: { ...tipo, ...init?.headers } });
-  if (!r.ok) throw new Error(`${init?.method ?? 'GET'} ${url}: ${r.status} ${await r.text()}`);
+/** A call of the server's API; the admin token goes with every call, for the review ones. */
+async function llamar(
+  url: string,
+  cuerpo?: unknown,
+  metodo = cuerpo === undefined ? 'GET' : 'POST',
+): Promise<unknown> {
+  const r = await fetch(url, {
+    method: metodo,
+    headers: {
+      authorization: `Bearer ${TOKEN}`,
+      ...(cuerpo === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(cuerpo === undefined ? {} : { body: JSON.stringify(cuerpo) }),
+  });
+  if (!r.ok) throw new Error(`${metodo} ${url}: ${r.status} ${await r.text()}`);
   return r.json();
 }
 
@@ -70,41 +81,25 @@ async function prepararSalas(
   const emisores: Omit<Emisor, 'url' | 'sala'>[] = [];
   for (let i = 0; i < cuantas; i++) {
     const idDispositivo = `banco-chat-${i}`;
-    await json(`${url}/eventos/guardarEventoUsuario`, {
-      method: 'POST',
-      body: JSON.stringify({
-        nombre: `Evento ${i}`,
-        municipio: 'Madrid',
-        provincia: 'Madrid',
-        idDispositivo,
-        categoria: 'Concierto',
-        tieneMultiplesFechas: false,
-        fechaEvento: manana,
-        fechaInicio: manana,
-        fechaFin: manana,
-      }),
+    await llamar(`${url}/eventos/guardarEventoUsuario`, {
+      nombre: `Evento ${i}`,
+      municipio: 'Madrid',
+      provincia: 'Madrid',
+      idDispositivo,
+      categoria: 'Concierto',
+      tieneMultiplesFechas: false,
+      fechaEvento: manana,
+      fechaInicio: manana,
+      fechaFin: manana,
     });
-    await json(`${url}/dispositivos/guardarAcceso`, {
-      method: 'POST',
-      body: JSON.stringify({ identificador: idDispositivo }),
-    });
+    await llamar(`${url}/dispositivos/guardarAcceso`, { identificador: idDispositivo });
     const userId = `banco${i}`;
-    await json(`${url}/dispositivos/asociarUsuarioChat`, {
-      method: 'POST',
-      body: JSON.stringify({ usuarioId: userId, idDispositivo }),
-    });
+    await llamar(`${url}/dispositivos/asociarUsuarioChat`, { usuarioId: userId, idDispositivo });
     emisores.push({ userId, idDispositivo });
   }
-  const pendientes = (await json(`${url}/admin/eventos?estado=1`, {
-    headers: { authorization: `Bearer ${TOKEN}` },
-  })) as {
-    id: number;
-  }[];
+  const pendientes = (await llamar(`${url}/admin/eventos?estado=1`)) as { id: number }[];
   for (const { id } of pendientes) {
-    await json(`${url}/admin/eventos/${id}/aprobar`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${TOKEN}` },
-    });
+    await llamar(`${url}/admin/eventos/${id}/aprobar`, undefined, 'POST');
     salas.push(`${id}_CHAT`);
   }
   return { salas: salas.sort((a, b) => parseInt(a) - parseInt(b)), emisores };

@@ -2,9 +2,12 @@ import type { Kysely } from 'kysely';
 import { ESTADO_EVENTO } from '../codigos.js';
 import type { BaseDatos } from '../db/tipos.js';
 import { ErrorPeticion } from '../errores.js';
+import { PATRON_SALA } from '../esquemas/chat.js';
 import { aEvento, filasEventos, numeroPaginas, type EventoRespuesta, type Pagina } from '../registros.js';
 
 export const MENSAJES_POR_PAGINA = 50;
+
+const SALA = new RegExp(`^${PATRON_SALA}$`);
 
 /** A message as it travels to the app: never with the sender's device. */
 export interface MensajeChat {
@@ -21,7 +24,7 @@ export interface SalaChat {
 
 /** The event that room `sala` belongs to, when the room is an approved event's "N_CHAT". */
 export async function eventoDeSala(db: Kysely<BaseDatos>, sala: string): Promise<number | undefined> {
-  const id = /^([1-9][0-9]{0,15})_CHAT$/.exec(sala)?.[1];
+  const id = SALA.exec(sala)?.[1];
   if (id === undefined || !Number.isSafeInteger(Number(id))) return undefined;
   const fila = await db
     .selectFrom('eventos')

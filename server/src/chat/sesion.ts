@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { PATRON_SALA } from '../esquemas/chat.js';
 import type { Broker, Destinatario } from './broker.js';
 import { ErrorStomp, escapar, LectorTramas, serializarTrama, type Trama, type Version } from './tramas.js';
 
@@ -25,9 +26,8 @@ export interface OpcionesSesion {
 export type RecibirMensaje = (sala: string, cuerpo: string) => Promise<void>;
 
 const VERSIONES: readonly Version[] = ['1.2', '1.1', '1.0'];
-const SALA = '([1-9][0-9]{0,15}_CHAT)';
-const DESTINO_SUSCRIPCION = new RegExp(`^/topic/${SALA}$`);
-const DESTINO_ENVIO = new RegExp(`^/app/chat/${SALA}$`);
+const DESTINO_SUSCRIPCION = new RegExp(`^/topic/(${PATRON_SALA})$`);
+const DESTINO_ENVIO = new RegExp(`^/app/chat/(${PATRON_SALA})$`);
 // A client's heart-beat may arrive this much later than promised before the client counts as gone.
 const HOLGURA_LATIDO = 2;
 

@@ -3,8 +3,10 @@ import { Entero, NumeroPagina } from './comunes.js';
 
 const IdDispositivo = Type.String({ minLength: 1, maxLength: 200 });
 
-/** An event's room: "N_CHAT" for event N. */
-export const IdSala = Type.String({ pattern: '^[1-9][0-9]{0,15}_CHAT$', maxLength: 21 });
+/** An event's room: "N_CHAT" for event N; the group is N. */
+export const PATRON_SALA = '([1-9][0-9]{0,15})_CHAT';
+
+export const IdSala = Type.String({ pattern: `^${PATRON_SALA}$`, maxLength: 21 });
 
 export const MAX_MENSAJE = 4000;
 
