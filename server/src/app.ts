@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { montarChat } from './chat/servicio.js';
 import type { Config } from './config.js';
 import type { Contexto } from './contexto.js';
 import { abrirBaseDatos } from './db/conexion.js';
 import { migrar } from './db/migraciones.js';
 import { sembrarDemo } from './db/semilla.js';
-import { montarChat } from './chat/servicio.js';
 import { manejarError } from './errores.js';
 import { crearLector } from './lectura/lector.js';
 import { rutasAdmin } from './rutas/admin.js';
