@@ -6,7 +6,8 @@ import { ErrorStomp, escapar, LectorTramas, serializarTrama, type Trama, type Ve
 /** The connection a session speaks over: SockJS in production, anything that carries texts in tests. */
 export interface Transporte {
   enviar(texto: string): void;
-  cerrar(): void;
+  /** Closes the connection; `cortar` drops it at once, without waiting for the peer. */
+  cerrar(cortar?: boolean): void;
   /** Bytes written but not yet taken by the peer. */
   bytesPendientes(): number;
 }
@@ -81,13 +82,13 @@ export class SesionStomp implements Destinatario {
   }
 
   /** Ends the session for whatever reason: its subscriptions and timers go with it. */
-  terminar(): void {
+  terminar(cortar = false): void {
     if (this.cerrada) return;
     this.cerrada = true;
     for (const quitar of this.suscripciones.values()) quitar();
     this.suscripciones.clear();
     for (const t of this.temporizadores) clearTimeout(t);
-    this.transporte.cerrar();
+    this.transporte.cerrar(cortar);
   }
 
   private escribir(texto: string): void {
@@ -96,7 +97,7 @@ export class SesionStomp implements Destinatario {
     this.ultimoEnvio = Date.now();
     if (this.transporte.bytesPendientes() > this.opciones.maxBytesCola) {
       this.log.warn('Cliente de chat desconectado: no lee lo que se le envía');
-      this.terminar();
+      this.terminar(true);
     }
   }
 
@@ -183,7 +184,7 @@ export class SesionStomp implements Destinatario {
       this.programar(() => {
         if (Date.now() - this.ultimaRecepcion > espera * HOLGURA_LATIDO) {
           this.log.info('Cliente de chat desconectado: dejó de enviar latidos');
-          this.terminar();
+          this.terminar(true);
         }
       }, espera);
     }
