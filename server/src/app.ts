@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
@@ -8,6 +9,7 @@ import fastifySwaggerUi from '@fastify/swagger-ui';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyUnderPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { montarChat } from './chat/servicio.js';
 import type { Config } from './config.js';
 import type { Contexto } from './contexto.js';
 import { abrirBaseDatos } from './db/conexion.js';
@@ -165,6 +167,10 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
     },
   );
 
+  // Answers over a kilobyte go out compressed when the client takes it; the app's files come precompressed.
+  // Request bodies stay plain: the body limit counts the bytes received, not what they would inflate to.
+  await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
+
   if (config.corsOrigin !== undefined) {
     const origen = config.corsOrigin;
     app.addHook('onRequest', async (peticion, respuesta) => {
@@ -198,6 +204,7 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
   await tipado.register(rutasEventos, { prefix: '/eventos', contexto });
   await tipado.register(rutasDispositivos, { prefix: '/dispositivos', contexto });
   await tipado.register(rutasMunicipios, { prefix: '/municipios', contexto });
+  await montarChat(app, contexto);
   if (config.adminToken !== undefined) {
     await tipado.register(rutasAdmin, { prefix: '/admin', contexto, token: config.adminToken });
   }
