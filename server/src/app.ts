@@ -6,6 +6,7 @@ import type { Contexto } from './contexto.js';
 import { abrirBaseDatos } from './db/conexion.js';
 import { migrar } from './db/migraciones.js';
 import { sembrarDemo } from './db/semilla.js';
+import { montarChat } from './chat/servicio.js';
 import { manejarError } from './errores.js';
 import { crearLector } from './lectura/lector.js';
 import { rutasAdmin } from './rutas/admin.js';
@@ -101,6 +102,7 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
   await tipado.register(rutasEventos, { prefix: '/eventos', contexto });
   await tipado.register(rutasDispositivos, { prefix: '/dispositivos', contexto });
   await tipado.register(rutasMunicipios, { prefix: '/municipios', contexto });
+  await montarChat(app, contexto);
   if (config.adminToken !== undefined) {
     await tipado.register(rutasAdmin, { prefix: '/admin', contexto, token: config.adminToken });
   }
