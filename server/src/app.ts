@@ -1,5 +1,12 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import fastifyUnderPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import type { Contexto } from './contexto.js';
@@ -7,14 +14,37 @@ import { abrirBaseDatos } from './db/conexion.js';
 import { migrar } from './db/migraciones.js';
 import { sembrarDemo } from './db/semilla.js';
 import { montarChat } from './chat/servicio.js';
-import { manejarError } from './errores.js';
-import { crearLector } from './lectura/lector.js';
+import { ErrorPeticion, manejarError, mensajeDeEstado, responderErrorCliente } from './errores.js';
+import { crearLector } from './busqueda/lector.js';
 import { rutasAdmin } from './rutas/admin.js';
 import { rutasDispositivos } from './rutas/dispositivos.js';
 import { rutasEstaticas } from './rutas/estaticas.js';
 import { rutasEventos } from './rutas/eventos.js';
 import { rutasMunicipios } from './rutas/municipios.js';
 import { cargarUbicaciones } from './ubicaciones/cargar.js';
+
+// The built app's index.html loads its stylesheet with this one inline handler (media="print" until loaded).
+const CARGA_ESTILOS = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+
+// The wire names under which the writing calls carry the device identifier, in the body or the query.
+const CAMPOS_DISPOSITIVO = [
+  'identificador',
+  'idDispositivo',
+  'idDispositivoNuevo',
+  'identificadorDispositivo',
+];
+
+/** The device a request speaks for, as its already validated body or query names it. */
+function dispositivoDe(peticion: FastifyRequest): string | undefined {
+  for (const datos of [peticion.body, peticion.query]) {
+    if (typeof datos !== 'object' || datos === null) continue;
+    for (const campo of CAMPOS_DISPOSITIVO) {
+      const valor = (datos as Record<string, unknown>)[campo];
+      if (typeof valor === 'string' && valor !== '') return valor;
+    }
+  }
+  return undefined;
+}
 
 /** Opens and prepares the database, then builds the whole HTTP app on it. */
 export async function crearApp(config: Config): Promise<FastifyInstance> {
@@ -33,10 +63,20 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
     throw error;
   }
 
+  const { tiempos } = config;
+  // Node checks the header and request limits on this beat; its default of 30 s would hold a slow client that long.
+  const servidorHttp = { headersTimeout: tiempos.cabeceras, connectionsCheckingInterval: 1_000 };
   // The HTTPS variant differs from the plain one only in the node server underneath.
   const app = Fastify({
-    https,
+    https: https && { ...https, ...servidorHttp },
+    ...(https === null && { http: servidorHttp }),
+    requestTimeout: tiempos.peticion,
+    connectionTimeout: tiempos.inactividad,
+    keepAliveTimeout: tiempos.keepAlive,
     bodyLimit: config.bodyLimit,
+    // Errors of the router and the HTTP parser answer like every other error.
+    frameworkErrors: manejarError,
+    clientErrorHandler: responderErrorCliente,
     logger: config.logger && {
       // Queries carry device identifiers, which stand for the user: the log keeps the path only.
       serializers: {
@@ -48,6 +88,17 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
       },
     },
   }) as unknown as FastifyInstance;
+  // Node would answer an unknown Expect header with a bare 417 of its own, before any route.
+  app.server.on('checkExpectation', (_peticion: IncomingMessage, respuesta: ServerResponse) => {
+    const cuerpo = JSON.stringify({ mensaje: mensajeDeEstado(417) });
+    respuesta
+      .writeHead(417, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(cuerpo),
+        connection: 'close',
+      })
+      .end(cuerpo);
+  });
   const tipado = app.withTypeProvider<TypeBoxTypeProvider>().setValidatorCompiler(TypeBoxValidatorCompiler);
 
   app.addHook('onClose', async () => {
@@ -56,6 +107,45 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
     await db.destroy();
   });
   app.setErrorHandler(manejarError);
+
+  // Shedding comes first: an overloaded server answers before spending anything on the request.
+  await app.register(fastifyUnderPressure, {
+    maxEventLoopDelay: config.retrasoMaximoMs,
+    retryAfter: 10,
+    message: mensajeDeEstado(503),
+  });
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        objectSrc: ["'none'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'unsafe-hashes'", CARGA_ESTILOS],
+        // Ionic and Swiper write the styles of their components into each shadow root.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Event pictures come as data: URLs inside the event record.
+        imgSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        formAction: ["'self'"],
+        // The chat's transport may fall back to a frame of this same origin.
+        frameAncestors: ["'self'"],
+        upgradeInsecureRequests: https === null ? null : [],
+      },
+    },
+    // Only this host: the server cannot know whether its sibling hosts speak HTTPS.
+    strictTransportSecurity: https === null ? false : { maxAge: 365 * 24 * 3600, includeSubDomains: false },
+  });
+  // Per device and on writes only: the key is read from the validated request, hence the late hook.
+  await app.register(fastifyRateLimit, {
+    hook: 'preHandler',
+    max: config.escriturasPorMinuto,
+    timeWindow: 60_000,
+    keyGenerator: (peticion) => `dispositivo:${dispositivoDe(peticion) ?? ''}`,
+    allowList: (peticion) => peticion.method !== 'POST' || dispositivoDe(peticion) === undefined,
+    errorResponseBuilder: () => new ErrorPeticion(429, mensajeDeEstado(429)),
+  });
 
   // Once closing, each answer also ends its connection: the requests under way are the last ones, and the
   // server need not wait for idle keep-alive connections to time out.
@@ -99,6 +189,13 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
     app.log.error(error, 'Fallo de un hilo de lectura'),
   );
   const contexto: Contexto = { config, db, lector };
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Trobalia', version: '1' },
+      components: { securitySchemes: { token: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+  await app.register(fastifySwaggerUi, { routePrefix: '/documentacion' });
   await tipado.register(rutasEventos, { prefix: '/eventos', contexto });
   await tipado.register(rutasDispositivos, { prefix: '/dispositivos', contexto });
   await tipado.register(rutasMunicipios, { prefix: '/municipios', contexto });

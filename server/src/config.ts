@@ -30,9 +30,26 @@ export interface Config {
   corsOrigin: string | undefined;
   /** Request bodies above this many bytes get a 413. */
   bodyLimit: number;
+  /** Time limits of a connection, in milliseconds. */
+  tiempos: TiemposConexion;
+  /** Writes that one device may make per minute; past them, a 429. */
+  escriturasPorMinuto: number;
+  /** Mean event-loop lag, in milliseconds, past which new requests get a 503 instead of waiting. */
+  retrasoMaximoMs: number;
   logger: boolean;
   /** The server's clock; tests replace it. */
   ahora: () => Date;
+}
+
+export interface TiemposConexion {
+  /** To receive the request line and headers. */
+  cabeceras: number;
+  /** To receive the whole request, body included: a large publication over a slow phone link. */
+  peticion: number;
+  /** Of a connection with nothing moving in either direction. */
+  inactividad: number;
+  /** Of an idle keep-alive connection between two requests. */
+  keepAlive: number;
 }
 
 // From dist/config.js or src/config.ts alike, the package folder is one level up.
@@ -84,6 +101,10 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: resolve(texto(env, 'APP_DIR') ?? resolve(carpetaPaquete, '../app/dist')),
     corsOrigin: texto(env, 'CORS_ORIGIN'),
     bodyLimit: 40 * 1024 * 1024,
+    // A slow or stalled client is dropped within seconds; the idle limit stays above the chat's heartbeat.
+    tiempos: { cabeceras: 10_000, peticion: 120_000, inactividad: 60_000, keepAlive: 5_000 },
+    escriturasPorMinuto: entero(env, 'WRITE_RATE_LIMIT', 120, 1, 1_000_000),
+    retrasoMaximoMs: 1_000,
     logger: true,
     ahora: () => new Date(),
   };

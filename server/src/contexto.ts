@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { LectorEventos } from './busqueda.js';
+import type { LectorEventos } from './busqueda/consulta.js';
 import type { Config } from './config.js';
 import type { BaseDatos } from './db/tipos.js';
 

@@ -1,3 +1,5 @@
+import { ErrorPeticion } from './errores.js';
+
 const MS_DIA = 86_400_000;
 const FIN_CALENDARIO = Date.UTC(10000, 0, 1);
 const PARTES_DIA = /^(\d{4})-(\d{2})-(\d{2})/;
@@ -7,7 +9,7 @@ const PARTES_DIA = /^(\d{4})-(\d{2})-(\d{2})/;
  * UTC midnight by its zone offset in milliseconds, so the nearest UTC midnight is the day. Undefined for a
  * text that is no date, including days the calendar lacks (which Date.parse would run on into next month).
  */
-export function diaDeFecha(texto: string): string | undefined {
+function diaDeFecha(texto: string): string | undefined {
   const partes = PARTES_DIA.exec(texto);
   const ms = Date.parse(texto);
   if (partes === null || Number.isNaN(ms)) return undefined;
@@ -25,4 +27,17 @@ export function diaDeInstante(instante: Date): string {
 
 export function sumarDias(dia: string, dias: number): string {
   return new Date(Date.parse(dia) + dias * MS_DIA).toISOString().slice(0, 10);
+}
+
+/** The day of a required date field, or a refusal naming the field. */
+export function diaObligatorio(texto: string | null | undefined, nombre: string): string {
+  if (texto === null || texto === undefined) throw new ErrorPeticion(400, `Falta ${nombre}`);
+  const dia = diaDeFecha(texto);
+  if (dia === undefined) {
+    throw new ErrorPeticion(
+      400,
+      `${nombre.charAt(0).toUpperCase()}${nombre.slice(1)} no es una fecha válida`,
+    );
+  }
+  return dia;
 }

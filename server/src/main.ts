@@ -3,6 +3,7 @@ import type { Static, TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { crearApp } from './app.js';
 import { leerConfig, type Config } from './config.js';
+import { copiarBaseDatos, ErrorCopia } from './copia.js';
 import { abrirBaseDatos } from './db/conexion.js';
 import { migrar } from './db/migraciones.js';
 import type { BaseDatos } from './db/tipos.js';
@@ -20,12 +21,14 @@ import {
   listarEventos,
   listarSugerencias,
   rechazarEvento,
-} from './rutas/admin.js';
+} from './dominio/revision.js';
 
 const AYUDA = `Uso: node dist/main.js [orden] [argumentos]
 
   start                          arranca el servidor (orden por defecto)
   migrate                        aplica las migraciones pendientes y termina
+  backup <archivo>               copia la base de datos SQLite en ese archivo, también con el servidor
+                                 en marcha (con PostgreSQL, use pg_dump)
   eventos [estado]               lista los eventos, los más recientes primero; estado 0 publicado,
                                  1 pendiente de revisión, 2 rechazado (todos si se omite)
   aprobar <id>                   publica el evento
@@ -127,6 +130,14 @@ async function principal(args: string[]): Promise<void> {
     console.log('Migraciones aplicadas');
     return;
   }
+  if (orden === 'backup') {
+    const [archivo] = resto;
+    if (archivo === undefined || archivo === '') throw new ErrorUso('Falta el archivo de la copia');
+    const copia = await copiarBaseDatos(config, archivo, (texto) => console.error(texto));
+    const mb = (copia.bytes / 1024 / 1024).toFixed(1);
+    console.log(`Copia completa y comprobada: ${copia.archivo} (${mb} MB, ${copia.ms} ms)`);
+    return;
+  }
   const revision = Object.hasOwn(ORDENES_REVISION, orden) ? ORDENES_REVISION[orden] : undefined;
   if (revision === undefined) throw new ErrorUso(`Orden desconocida: ${orden}`);
   const resultado = await conBaseDatos(config, (db) => revision(db, resto));
@@ -137,7 +148,7 @@ principal(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof ErrorUso) {
     console.error(`${error.message}\n\n${AYUDA}`);
     process.exitCode = 2;
-  } else if (error instanceof ErrorPeticion) {
+  } else if (error instanceof ErrorPeticion || error instanceof ErrorCopia) {
     console.error(error.message);
     process.exitCode = 1;
   } else {

@@ -1,3 +1,4 @@
+import type { Static } from 'typebox';
 import type { Kysely } from 'kysely';
 import {
   CATEGORIAS,
@@ -6,6 +7,12 @@ import {
   NOMBRE_TIPO_SUGERENCIA,
 } from './codigos.js';
 import type { BaseDatos, TablaSugerencias } from './db/tipos.js';
+import type {
+  Evento,
+  EventoCompleto as EventoCompletoEsquema,
+  EventoPropio as EventoPropioEsquema,
+  Sugerencia,
+} from './esquemas/eventos.js';
 
 /** The columns of an event and the names of its place, as every event answer needs them. */
 export function consultaEventos(db: Kysely<BaseDatos>) {
@@ -49,48 +56,10 @@ export async function filasEventos(db: Kysely<BaseDatos>, ids: readonly number[]
   return ids.flatMap((id) => porId.get(id) ?? []);
 }
 
-/** An event as the lists show it. Never carries the publisher's device. */
-export interface EventoRespuesta {
-  id: number;
-  nombre: string;
-  descripcionCompleta: string | null;
-  urlEvento: string | null;
-  municipio: string;
-  provincia: string;
-  comunidadAutonoma: string;
-  categoria: string;
-  subCategoria: string;
-  tieneMultiplesFechas: boolean;
-  /** "YYYY-MM-DD"; null for an event over several days. */
-  fechaEvento: string | null;
-  fechaInicio: string;
-  fechaFin: string;
-  horaEvento: string | null;
-  precio: number | null;
-  direccion: string | null;
-  lugar: string | null;
-  /** Kilometres from the searching phone, one decimal; null outside a search by distance. */
-  distancia: number | null;
-  fechaCreacion: string;
-}
-
-export interface EventoPropio extends EventoRespuesta {
-  estadoEvento: string;
-  idEstadoEvento: number;
-  motivoRechazo: string | null;
-}
-
-export interface DocumentoRespuesta {
-  nombre: string;
-  tamanoMb: number;
-  documento: string;
-}
-
-export interface EventoCompleto extends EventoRespuesta {
-  favorito: boolean;
-  documentos: DocumentoRespuesta[];
-  programacions: { titulo: string; descripcion: string }[];
-}
+export type EventoRespuesta = Static<typeof Evento>;
+export type EventoPropio = Static<typeof EventoPropioEsquema>;
+export type EventoCompleto = Static<typeof EventoCompletoEsquema>;
+export type SugerenciaRespuesta = Static<typeof Sugerencia>;
 
 export const BYTES_MB = 1_048_576;
 
@@ -128,14 +97,6 @@ export function aEventoPropio(fila: FilaEvento): EventoPropio {
   };
 }
 
-export interface SugerenciaRespuesta {
-  tipoSugerencia: string;
-  descripcion: string;
-  fechaCreacion: string;
-  estadoSugerencia: string;
-  idEstadoSugerencia: number;
-}
-
 export function aSugerencia(
   fila: Pick<TablaSugerencias, 'descripcion' | 'id_tipo' | 'id_estado' | 'fecha_creacion'>,
 ) {
@@ -155,4 +116,39 @@ export interface Pagina<T> {
 
 export function numeroPaginas(total: number, tamanoPagina: number): number {
   return Math.ceil(total / tamanoPagina);
+}
+
+/** Which page of a list is asked for, and how long pages are. */
+export interface PaginaPedida {
+  numPagina: number;
+  tamano: number;
+}
+
+type Leer<T> = (limite: number, desplazamiento: number) => Promise<T[]>;
+
+/** One page of a list whose size is known; an empty page past the end. */
+export async function pagina<T>(
+  total: number,
+  { numPagina, tamano }: PaginaPedida,
+  leer: Leer<T>,
+): Promise<Pagina<T>> {
+  const desplazamiento = numPagina * tamano;
+  const elementos = desplazamiento < total ? await leer(tamano, desplazamiento) : [];
+  return { elementos, numeroPaginas: numeroPaginas(total, tamano) };
+}
+
+/** One page of the rows that a device owns in `tabla`, in the order `leer` gives them. */
+export async function paginaDelDispositivo<T>(
+  db: Kysely<BaseDatos>,
+  tabla: 'eventos' | 'sugerencias',
+  dispositivo: string,
+  pedida: PaginaPedida,
+  leer: Leer<T>,
+): Promise<Pagina<T>> {
+  const { n } = await db
+    .selectFrom(tabla)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('dispositivo', '=', dispositivo)
+    .executeTakeFirstOrThrow();
+  return pagina(Number(n), pedida, leer);
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buscarEventos, type FiltroBusqueda } from '../src/busqueda.js';
+import { buscarEventos, type FiltroBusqueda } from '../src/busqueda/consulta.js';
 import { CATEGORIAS } from '../src/codigos.js';
 import { migrar } from '../src/db/migraciones.js';
 import type { BaseDatos } from '../src/db/tipos.js';
@@ -131,7 +131,7 @@ it.each<[string, FiltroBusqueda]>([
   ],
 ])('%s lee los eventos por los índices de búsqueda', async (_caso, filtro) => {
   consultas.length = 0;
-  const { elementos } = await buscarEventos(db, filtro, 10);
+  const { elementos } = await buscarEventos(db, 'sqlite', filtro, 10);
   expect(elementos.length).toBeGreaterThan(0);
 
   const planes = consultas.map(({ sql, parametros }) => ({

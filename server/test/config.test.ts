@@ -27,6 +27,7 @@ describe('leerConfig', () => {
       adminToken: undefined,
       pageSize: 10,
       seedDemo: true,
+      escriturasPorMinuto: 120,
     });
   });
 
@@ -43,6 +44,7 @@ describe('leerConfig', () => {
         ADMIN_TOKEN: 'secreto',
         PAGE_SIZE: '25',
         SEED_DEMO: '0',
+        WRITE_RATE_LIMIT: '30',
       }),
     ).toMatchObject({
       port: 9000,
@@ -55,6 +57,7 @@ describe('leerConfig', () => {
       adminToken: 'secreto',
       pageSize: 25,
       seedDemo: false,
+      escriturasPorMinuto: 30,
     });
   });
 
@@ -72,6 +75,7 @@ describe('leerConfig', () => {
     [{ PAGE_SIZE: '0' }, /PAGE_SIZE/],
     [{ PAGE_SIZE: '2.5' }, /PAGE_SIZE/],
     [{ SEED_DEMO: 'si' }, /SEED_DEMO/],
+    [{ WRITE_RATE_LIMIT: '0' }, /WRITE_RATE_LIMIT/],
     [{ TLS_CERT: '/c.pem' }, /TLS_CERT y TLS_KEY/],
     [{ TLS_KEY: '/k.pem' }, /TLS_CERT y TLS_KEY/],
   ])('refuses %o', (env, mensaje) => {
@@ -152,18 +156,20 @@ describe('TLS', () => {
     try {
       const direccion = await prueba.app.listen({ port: 0, host: '127.0.0.1' });
       expect(direccion).toMatch(/^https:/);
-      const cuerpo = await new Promise<string>((ok, mal) => {
+      const { cuerpo, hsts } = await new Promise<{ cuerpo: string; hsts: unknown }>((ok, mal) => {
         get(
           `${direccion}/municipios/provincias?comunidadAutonoma=Aragón`,
           { rejectUnauthorized: false },
           (r) => {
             let texto = '';
             r.on('data', (d: Buffer) => (texto += d.toString()));
-            r.on('end', () => ok(texto));
+            r.on('end', () => ok({ cuerpo: texto, hsts: r.headers['strict-transport-security'] }));
           },
         ).on('error', mal);
       });
       expect(JSON.parse(cuerpo)).toEqual(['Huesca', 'Teruel', 'Zaragoza']);
+      // Only over TLS does the server tell browsers to keep to HTTPS.
+      expect(hsts).toBe('max-age=31536000');
     } finally {
       await prueba.cerrar();
     }

@@ -1,4 +1,8 @@
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
+
+/** One of the given codes, as a union of literals so that the OpenAPI document lists them. */
+export const Codigos = (codigos: Iterable<number | string>) =>
+  Type.Union([...codigos].map((c) => Type.Literal(c)));
 
 export const TextoONulo = Type.Union([Type.String(), Type.Null()]);
 
@@ -22,3 +26,27 @@ export const Entero = (limites: { minimum?: number; maximum?: number } = {}) =>
 export const NumeroPagina = Entero({ minimum: 0 });
 
 export const ParamId = Type.Object({ id: Entero({ minimum: 1 }) });
+
+export const NumeroONulo = Type.Union([Type.Number(), Type.Null()]);
+
+/** The answer of a call that only reports its outcome, and of every refused JSON call. */
+export const Mensaje = Type.Object({ mensaje: Type.String() });
+
+/** The replies of a JSON call: `ok` on success, `{mensaje}` on any refusal or fault. */
+export function respuestas<T extends TSchema>(ok: T) {
+  return { 200: ok, '4xx': Mensaje, '5xx': Mensaje };
+}
+
+/** The replies of a call that answers in plain text, refusals included. */
+const texto = (description: string) => ({
+  description,
+  content: { 'text/plain': { schema: Type.String() } },
+});
+export const RespuestasTexto = {
+  200: texto('El texto'),
+  '4xx': texto('El motivo'),
+  '5xx': texto('El fallo'),
+};
+
+export const Pagina = <T extends TSchema>(elemento: T) =>
+  Type.Object({ elementos: Type.Array(elemento), numeroPaginas: Type.Integer() });

@@ -1,13 +1,23 @@
+import { BUSCAR_POR, ORDEN_DISTANCIA } from '@trobalia/contrato';
 import { Type } from 'typebox';
-import { CATEGORIAS, SUBCATEGORIAS } from '../codigos.js';
-import { Entero, Fecha, FechaONula, Identificador, NumeroPagina, TextoONulo } from './comunes.js';
+import { CATEGORIAS, NOMBRE_TIPO_SUGERENCIA, SUBCATEGORIAS } from '../codigos.js';
+import {
+  Codigos,
+  Entero,
+  Fecha,
+  FechaONula,
+  Identificador,
+  NumeroONulo,
+  NumeroPagina,
+  TextoONulo,
+} from './comunes.js';
 
-const IdCategoria = Type.Union([...CATEGORIAS.keys()].map((id) => Type.Literal(id)));
-const IdSubCategoria = Type.Union([...SUBCATEGORIAS.keys()].map((id) => Type.Literal(id)));
+const IdCategoria = Codigos(CATEGORIAS.keys());
+const IdSubCategoria = Codigos(SUBCATEGORIAS.keys());
 
 /** The search request; which members a search needs depends on `buscarPor` and is checked by the route. */
 export const FiltroEventos = Type.Object({
-  buscarPor: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  buscarPor: Codigos(Object.values(BUSCAR_POR)),
   idsCategorias: Type.Optional(Type.Array(IdCategoria)),
   idsSubCategorias: Type.Optional(Type.Array(IdSubCategoria)),
   latitud: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
@@ -16,7 +26,7 @@ export const FiltroEventos = Type.Object({
   numeroPagina: NumeroPagina,
   fechaDesde: Fecha,
   fechaHasta: Type.Optional(FechaONula),
-  campoOrdenacion: Type.Optional(Type.Union([Type.Literal('distancia'), Type.Null()])),
+  campoOrdenacion: Type.Optional(Type.Union([Type.Literal(ORDEN_DISTANCIA), Type.Null()])),
   municipio: Type.Optional(TextoONulo),
   provincia: Type.Optional(TextoONulo),
   comunidad: Type.Optional(TextoONulo),
@@ -75,5 +85,54 @@ export const ConsultaDelDispositivo = Type.Object({
 export const SugerenciaNueva = Type.Object({
   idDispositivo: Identificador,
   descripcion: Type.String({ minLength: 1, maxLength: 300 }),
-  idTipoSugerencia: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  idTipoSugerencia: Codigos(NOMBRE_TIPO_SUGERENCIA.keys()),
+});
+
+/** An event as the lists show it. Never carries the publisher's device. */
+export const Evento = Type.Object({
+  id: Type.Integer(),
+  nombre: Type.String(),
+  descripcionCompleta: TextoONulo,
+  urlEvento: TextoONulo,
+  municipio: Type.String(),
+  provincia: Type.String(),
+  comunidadAutonoma: Type.String(),
+  categoria: Type.String(),
+  subCategoria: Type.String(),
+  tieneMultiplesFechas: Type.Boolean(),
+  /** "YYYY-MM-DD"; null for an event over several days. */
+  fechaEvento: TextoONulo,
+  fechaInicio: Type.String(),
+  fechaFin: Type.String(),
+  horaEvento: TextoONulo,
+  precio: NumeroONulo,
+  direccion: TextoONulo,
+  lugar: TextoONulo,
+  /** Kilometres from the searching phone, one decimal; null outside a search by distance. */
+  distancia: NumeroONulo,
+  fechaCreacion: Type.String(),
+});
+
+export const EventoPropio = Type.Object({
+  ...Evento.properties,
+  estadoEvento: Type.String(),
+  idEstadoEvento: Type.Integer(),
+  motivoRechazo: TextoONulo,
+});
+
+export const EventoCompleto = Type.Object({
+  ...Evento.properties,
+  favorito: Type.Boolean(),
+  documentos: Type.Array(
+    Type.Object({ nombre: Type.String(), tamanoMb: Type.Number(), documento: Type.String() }),
+  ),
+  programacions: Type.Array(Type.Object({ titulo: Type.String(), descripcion: Type.String() })),
+});
+
+export const Sugerencia = Type.Object({
+  tipoSugerencia: Type.String(),
+  descripcion: Type.String(),
+  fechaCreacion: Type.String(),
+  estadoSugerencia: Type.String(),
+  idEstadoSugerencia: Type.Integer(),
 });

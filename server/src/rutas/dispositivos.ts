@@ -1,11 +1,16 @@
-import { randomInt } from 'node:crypto';
-import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
-import { addMonths } from 'date-fns';
-import type { Kysely, Updateable } from 'kysely';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Contexto } from '../contexto.js';
-import { esViolacionUnica } from '../db/conexion.js';
-import type { BaseDatos, TablaDispositivos } from '../db/tipos.js';
+import {
+  asociarNombreChat,
+  canjearCodigo,
+  codigoInvitacion,
+  guardarAcceso,
+  mostrarPublicidad,
+  nombreChat,
+} from '../dominio/dispositivos.js';
 import { ErrorPeticion, manejarErrorTexto } from '../errores.js';
+import { Mensaje, respuestas, RespuestasTexto, TextoONulo } from '../esquemas/comunes.js';
 import {
   CodigoAmigo,
   ConsultaIdDispositivo,
@@ -14,177 +19,7 @@ import {
   UsuarioChat,
 } from '../esquemas/dispositivos.js';
 
-/** Letters and digits that cannot be mistaken for one another when read aloud or typed (no 0/O, 1/I/L). */
-const ALFABETO_CODIGO = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-const LONGITUD_CODIGO = 8;
-const INTENTOS_CODIGO = 5;
-const MAX_NOMBRE_CHAT = 8;
-const MS_PLAZO_INVITACION = 7 * 86_400_000;
-
-const noRegistrado = () =>
-  new ErrorPeticion(
-    404,
-    'Su dispositivo no está registrado. Cierre la aplicación, vuelva a abrirla e inténtelo de nuevo',
-  );
-const yaInvitado = () =>
-  new ErrorPeticion(409, 'Ya introdujo un código de invitación; solo se puede introducir uno');
-
-function nuevoCodigoInvitacion(): string {
-  let codigo = '';
-  for (let i = 0; i < LONGITUD_CODIGO; i++) codigo += ALFABETO_CODIGO[randomInt(ALFABETO_CODIGO.length)];
-  return codigo;
-}
-
-/** The columns of the fields that the record carries; a missing field keeps what was stored. */
-function camposDe(d: Static<typeof Dispositivo>): Updateable<TablaDispositivos> {
-  const campos: Updateable<TablaDispositivos> = {
-    nombre: d.nombre,
-    modelo: d.modelo,
-    platforma: d.platforma,
-    os_version: d.osVersion,
-    ios_version: d.iOSVersion,
-    android_sdk_version: d.androidSDKVersion,
-    manufacturer: d.manufacturer,
-    is_virtual: d.isVirtual === undefined || d.isVirtual === null ? d.isVirtual : Number(d.isVirtual),
-    one_signal_id: d.oneSignalId,
-    language_tag: d.languageTagValue,
-  };
-  return Object.fromEntries(Object.entries(campos).filter(([, valor]) => valor !== undefined));
-}
-
-/** Stores a new device with a fresh invitation code, or updates a known one. */
-async function guardarAcceso(
-  db: Kysely<BaseDatos>,
-  d: Static<typeof Dispositivo>,
-  ahora: Date,
-): Promise<void> {
-  const campos = camposDe(d);
-  const fecha = ahora.toISOString();
-  for (let intento = 1; ; intento++) {
-    try {
-      await db
-        .insertInto('dispositivos')
-        .values({
-          ...campos,
-          identificador: d.identificador,
-          codigo_invitacion: nuevoCodigoInvitacion(),
-          fecha_registro: fecha,
-          fecha_acceso: fecha,
-        })
-        .onConflict((oc) => oc.column('identificador').doUpdateSet({ ...campos, fecha_acceso: fecha }))
-        .execute();
-      return;
-    } catch (error) {
-      // The identifier's conflict is handled above, so this one is a code drawn twice: draw again.
-      if (!esViolacionUnica(error) || intento === INTENTOS_CODIGO) throw error;
-    }
-  }
-}
-
-/** A friend's code entered by a new device. Answers the outcome; refusals of the rule are thrown. */
-async function canjearCodigo(
-  db: Kysely<BaseDatos>,
-  { codigoInvitacion, idDispositivoNuevo }: Static<typeof CodigoAmigo>,
-  ahora: Date,
-): Promise<string> {
-  const codigo = codigoInvitacion.trim().toUpperCase();
-  return db.transaction().execute(async (trx) => {
-    const nuevo = await trx
-      .selectFrom('dispositivos')
-      .select(['id', 'codigo_invitacion', 'fecha_registro', 'invitado_por'])
-      .where('identificador', '=', idDispositivoNuevo)
-      .executeTakeFirst();
-    if (nuevo === undefined) {
-      throw noRegistrado();
-    }
-    if (codigo === nuevo.codigo_invitacion) {
-      throw new ErrorPeticion(
-        400,
-        'Ese es su propio código de invitación; introduzca el de la persona que le recomendó la aplicación',
-      );
-    }
-    if (nuevo.invitado_por !== null) {
-      throw yaInvitado();
-    }
-    if (ahora.getTime() - Date.parse(nuevo.fecha_registro) > MS_PLAZO_INVITACION) {
-      throw new ErrorPeticion(
-        403,
-        'El código de invitación solo se puede introducir durante los 7 días siguientes a instalar la aplicación',
-      );
-    }
-    const amigo = await trx
-      .selectFrom('dispositivos')
-      .select(['id', 'sin_publicidad_hasta'])
-      .where('codigo_invitacion', '=', codigo)
-      .executeTakeFirst();
-    if (amigo === undefined) {
-      throw new ErrorPeticion(
-        404,
-        'No existe ningún usuario con ese código de invitación; revise que esté bien escrito',
-      );
-    }
-
-    // Only the first of two simultaneous requests finds the mark still empty.
-    const marcado = await trx
-      .updateTable('dispositivos')
-      .set({ invitado_por: amigo.id })
-      .where('id', '=', nuevo.id)
-      .where('invitado_por', 'is', null)
-      .executeTakeFirst();
-    if (marcado.numUpdatedRows === 0n) {
-      throw yaInvitado();
-    }
-    const finActual = amigo.sin_publicidad_hasta === null ? 0 : Date.parse(amigo.sin_publicidad_hasta);
-    const desde = new Date(Math.max(ahora.getTime(), finActual));
-    await trx
-      .updateTable('dispositivos')
-      .set({ sin_publicidad_hasta: addMonths(desde, 1).toISOString() })
-      .where('id', '=', amigo.id)
-      .execute();
-    return 'Código de invitación aceptado: la persona que le recomendó la aplicación tendrá un mes más sin publicidad. ¡Gracias!';
-  });
-}
-
-/** Gives a device its chat name, once. Refusals are thrown with the reason. */
-async function asociarNombreChat(
-  db: Kysely<BaseDatos>,
-  { usuarioId, idDispositivo }: Static<typeof UsuarioChat>,
-) {
-  if (usuarioId.trim() === '') throw new ErrorPeticion(400, 'El nombre de usuario no puede estar vacío');
-  if ([...usuarioId].length > MAX_NOMBRE_CHAT) {
-    throw new ErrorPeticion(
-      400,
-      `El nombre de usuario puede tener como máximo ${MAX_NOMBRE_CHAT} caracteres`,
-    );
-  }
-  const dispositivo = await db
-    .selectFrom('dispositivos')
-    .select(['id', 'nombre_chat'])
-    .where('identificador', '=', idDispositivo)
-    .executeTakeFirst();
-  if (dispositivo === undefined) {
-    throw noRegistrado();
-  }
-  if (dispositivo.nombre_chat === usuarioId) return;
-  const yaTieneNombre = new ErrorPeticion(
-    409,
-    'Este dispositivo ya tiene un nombre de usuario para el chat y no se puede cambiar',
-  );
-  if (dispositivo.nombre_chat !== null) throw yaTieneNombre;
-  const enUso = new ErrorPeticion(409, `El nombre de usuario "${usuarioId}" ya está en uso; elija otro`);
-  try {
-    const { numUpdatedRows } = await db
-      .updateTable('dispositivos')
-      .set({ nombre_chat: usuarioId })
-      .where('id', '=', dispositivo.id)
-      .where('nombre_chat', 'is', null)
-      .executeTakeFirst();
-    // Another request gave this device its name in the meantime.
-    if (numUpdatedRows === 0n) throw yaTieneNombre;
-  } catch (error) {
-    throw esViolacionUnica(error) ? enUso : error;
-  }
-}
+const TEXTO = 'text/plain; charset=utf-8';
 
 export const rutasDispositivos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = async (
   app,
@@ -192,43 +27,34 @@ export const rutasDispositivos: FastifyPluginAsyncTypebox<{ contexto: Contexto }
 ) => {
   const { db, config } = contexto;
 
-  app.post('/guardarAcceso', { schema: { body: Dispositivo } }, async (peticion) => {
-    await guardarAcceso(db, peticion.body, config.ahora());
-    return { mensaje: 'Dispositivo registrado' };
-  });
+  app.post(
+    '/guardarAcceso',
+    { schema: { body: Dispositivo, response: respuestas(Mensaje) } },
+    async (peticion) => {
+      await guardarAcceso(db, peticion.body, config.ahora());
+      return { mensaje: 'Dispositivo registrado' };
+    },
+  );
 
-  app.get('/mostrarPublicidad', { schema: { querystring: ConsultaIdDispositivo } }, async (peticion) => {
-    const fila = await db
-      .selectFrom('dispositivos')
-      .select('sin_publicidad_hasta')
-      .where('identificador', '=', peticion.query.idDispositivo)
-      .executeTakeFirst();
-    const hasta = fila?.sin_publicidad_hasta;
-    return hasta === undefined || hasta === null || Date.parse(hasta) <= config.ahora().getTime();
-  });
+  app.get(
+    '/mostrarPublicidad',
+    { schema: { querystring: ConsultaIdDispositivo, response: respuestas(Type.Boolean()) } },
+    async (peticion) => mostrarPublicidad(db, peticion.query.idDispositivo, config.ahora()),
+  );
 
   app.get(
     '/obtenerCodigoInvitacion',
-    { schema: { querystring: ConsultaIdDispositivo }, errorHandler: manejarErrorTexto },
-    async (peticion, respuesta) => {
-      const fila = await db
-        .selectFrom('dispositivos')
-        .select('codigo_invitacion')
-        .where('identificador', '=', peticion.query.idDispositivo)
-        .executeTakeFirst();
-      if (fila === undefined) {
-        throw new ErrorPeticion(
-          404,
-          'Su dispositivo no está registrado, así que aún no tiene código de invitación',
-        );
-      }
-      return respuesta.type('text/plain; charset=utf-8').send(fila.codigo_invitacion);
+    {
+      schema: { querystring: ConsultaIdDispositivo, response: RespuestasTexto },
+      errorHandler: manejarErrorTexto,
     },
+    async (peticion, respuesta) =>
+      respuesta.type(TEXTO).send(await codigoInvitacion(db, peticion.query.idDispositivo)),
   );
 
   app.post(
     '/quitarPubliAmigoInvitado',
-    { schema: { body: CodigoAmigo }, errorHandler: manejarErrorTexto },
+    { schema: { body: CodigoAmigo, response: RespuestasTexto }, errorHandler: manejarErrorTexto },
     async (peticion, respuesta) => {
       let texto: string;
       try {
@@ -238,25 +64,27 @@ export const rutasDispositivos: FastifyPluginAsyncTypebox<{ contexto: Contexto }
         if (!(error instanceof ErrorPeticion)) throw error;
         texto = error.message;
       }
-      return respuesta.type('text/plain; charset=utf-8').send(texto);
+      return respuesta.type(TEXTO).send(texto);
     },
   );
 
-  app.post('/asociarUsuarioChat', { schema: { body: UsuarioChat } }, async (peticion) => {
-    await asociarNombreChat(db, peticion.body);
-    return { mensaje: `Ya puede usar el chat como "${peticion.body.usuarioId}"` };
-  });
+  app.post(
+    '/asociarUsuarioChat',
+    { schema: { body: UsuarioChat, response: respuestas(Mensaje) } },
+    async (peticion) => {
+      await asociarNombreChat(db, peticion.body);
+      return { mensaje: `Ya puede usar el chat como "${peticion.body.usuarioId}"` };
+    },
+  );
 
   app.get(
     '/obtenerNombreUsuarioChat',
-    { schema: { querystring: ConsultaIdDispositvo } },
-    async (peticion) => {
-      const fila = await db
-        .selectFrom('dispositivos')
-        .select('nombre_chat')
-        .where('identificador', '=', peticion.query.idDispositvo)
-        .executeTakeFirst();
-      return { mensaje: fila?.nombre_chat ?? null };
+    {
+      schema: {
+        querystring: ConsultaIdDispositvo,
+        response: respuestas(Type.Object({ mensaje: TextoONulo })),
+      },
     },
+    async (peticion) => ({ mensaje: await nombreChat(db, peticion.query.idDispositvo) }),
   );
 };

@@ -3,9 +3,18 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.js';
+import { ErrorPeticion, mensajeDeEstado } from '../errores.js';
 
 /** Base paths of the API (and the chat socket); anything unknown under them is a JSON 404. */
-const RUTAS_API = ['/eventos', '/dispositivos', '/municipios', '/admin', '/chat', '/chat-socket'];
+const RUTAS_API = [
+  '/eventos',
+  '/dispositivos',
+  '/municipios',
+  '/admin',
+  '/chat',
+  '/chat-socket',
+  '/documentacion',
+];
 
 function esRutaApi(ruta: string): boolean {
   return RUTAS_API.some((base) => ruta === base || ruta.startsWith(`${base}/`));
@@ -32,6 +41,6 @@ export const rutasEstaticas: FastifyPluginAsync<{ contexto: Contexto }> = async 
     if (hayApp && esPagina) {
       return respuesta.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return respuesta.status(404).send({ mensaje: `No existe ${peticion.method} ${ruta}` });
+    throw new ErrorPeticion(404, mensajeDeEstado(404));
   });
 };

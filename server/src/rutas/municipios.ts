@@ -1,12 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Contexto } from '../contexto.js';
-import { ConsultaMunicipios, ConsultaProvincias } from '../esquemas/municipios.js';
-
-const colacion = new Intl.Collator('es');
-
-function ordenados(filas: { nombre: string }[]): string[] {
-  return filas.map((f) => f.nombre).sort(colacion.compare);
-}
+import { respuestas } from '../esquemas/comunes.js';
+import { ConsultaMunicipios, ConsultaProvincias, Nombres } from '../esquemas/municipios.js';
+import { comunidades, municipiosDe, provinciasDe } from '../ubicaciones/listas.js';
 
 export const rutasMunicipios: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = async (
   app,
@@ -14,29 +10,19 @@ export const rutasMunicipios: FastifyPluginAsyncTypebox<{ contexto: Contexto }> 
 ) => {
   const { db } = contexto;
 
-  app.get('/listaComunidadesAutonomas', async () =>
-    ordenados(await db.selectFrom('comunidades').select('nombre').execute()),
+  app.get('/listaComunidadesAutonomas', { schema: { response: respuestas(Nombres) } }, async () =>
+    comunidades(db),
   );
 
-  app.get('/provincias', { schema: { querystring: ConsultaProvincias } }, async (peticion) =>
-    ordenados(
-      await db
-        .selectFrom('provincias as p')
-        .innerJoin('comunidades as c', 'c.id', 'p.comunidad_id')
-        .select('p.nombre')
-        .where('c.nombre', '=', peticion.query.comunidadAutonoma)
-        .execute(),
-    ),
+  app.get(
+    '/provincias',
+    { schema: { querystring: ConsultaProvincias, response: respuestas(Nombres) } },
+    async (peticion) => provinciasDe(db, peticion.query.comunidadAutonoma),
   );
 
-  app.get('/nombreMunicipios', { schema: { querystring: ConsultaMunicipios } }, async (peticion) =>
-    ordenados(
-      await db
-        .selectFrom('municipios as m')
-        .innerJoin('provincias as p', 'p.id', 'm.provincia_id')
-        .select('m.nombre')
-        .where('p.nombre', '=', peticion.query.provincia)
-        .execute(),
-    ),
+  app.get(
+    '/nombreMunicipios',
+    { schema: { querystring: ConsultaMunicipios, response: respuestas(Nombres) } },
+    async (peticion) => municipiosDe(db, peticion.query.provincia),
   );
 };

@@ -7,7 +7,7 @@ import {
   type FiltroBusqueda,
   type LectorEventos,
   type ResultadoBusqueda,
-} from '../busqueda.js';
+} from './consulta.js';
 import type { Config } from '../config.js';
 import { ARCHIVO_SQLITE, type Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
@@ -18,7 +18,7 @@ export interface LectorCerrable extends LectorEventos {
   cerrar(): Promise<void>;
 }
 
-// Built, this file is dist/lectura/lector.js beside trabajador.js. Run from the sources (tsx, tests) it is a .ts
+// Built, this file is dist/busqueda/lector.js beside trabajador.js. Run from the sources (tsx, tests) it is a .ts
 // file, and the threads need tsx's loader, which they do not get from a test runner.
 const extension = extname(fileURLToPath(import.meta.url));
 const trabajador = new URL(`./trabajador${extension}`, import.meta.url).href;
@@ -85,5 +85,5 @@ export function crearLector(
       alFallar,
     );
   }
-  return { ...crearLectorEventos(db, config.pageSize), cerrar: async () => {} };
+  return { ...crearLectorEventos(db, motor, config.pageSize), cerrar: async () => {} };
 }

@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { workerData } from 'piscina';
-import { buscarEventos, type FiltroBusqueda, type ResultadoBusqueda } from '../busqueda.js';
+import { buscarEventos, type FiltroBusqueda, type ResultadoBusqueda } from './consulta.js';
 import type { BaseDatos } from '../db/tipos.js';
 
 export interface DatosTrabajador {
@@ -26,7 +26,7 @@ function conexion(): Kysely<BaseDatos> {
 
 export default async function buscar(filtro: FiltroBusqueda): Promise<ResultadoBusqueda> {
   try {
-    return await buscarEventos(conexion(), filtro, tamanoPagina);
+    return await buscarEventos(conexion(), 'sqlite', filtro, tamanoPagina);
   } catch (error) {
     // SQLite's errors keep their text in a property that does not cross to the main thread: send a plain one.
     const { message, code } = error as { message?: string; code?: string };

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { crearLectorEventos, type FiltroBusqueda } from '../src/busqueda.js';
+import { crearLectorEventos, type FiltroBusqueda } from '../src/busqueda/consulta.js';
 import { leerConfig } from '../src/config.js';
 import { abrirBaseDatos, ARCHIVO_SQLITE } from '../src/db/conexion.js';
 import type { BaseDatos } from '../src/db/tipos.js';
-import { crearLectorHilos, type LectorCerrable } from '../src/lectura/lector.js';
+import { crearLectorHilos, type LectorCerrable } from '../src/busqueda/lector.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
 import { AHORA, buscar, diaTexto, fechaApp, publicarAprobado } from './eventos-ayuda.js';
 
@@ -98,7 +98,7 @@ describe('el lector de hilos', () => {
     ['un evento de varios días ya empezado', { ...ubicacion, comunidad: 'Andalucía' }, 1],
     ['una comunidad desconocida', { ...ubicacion, comunidad: 'Atlántida' }, 0],
   ])('da lo mismo que el lector directo: %s', async (_caso, filtro, total) => {
-    const directo = await crearLectorEventos(db, TAMANO_PAGINA).buscar(filtro);
+    const directo = await crearLectorEventos(db, 'sqlite', TAMANO_PAGINA).buscar(filtro);
     expect(directo.total).toBe(total);
     expect(await hilos.buscar(filtro)).toEqual(directo);
   });
@@ -108,7 +108,7 @@ describe('el lector de hilos', () => {
       { ...distancia, numeroPagina },
       { ...ubicacion, numeroPagina },
     ]);
-    const directo = crearLectorEventos(db, TAMANO_PAGINA);
+    const directo = crearLectorEventos(db, 'sqlite', TAMANO_PAGINA);
     const esperadas = await Promise.all(filtros.map((f) => directo.buscar(f)));
     expect(await Promise.all(filtros.map((f) => hilos.buscar(f)))).toEqual(esperadas);
     expect(alFallar).not.toHaveBeenCalled();

@@ -1,15 +1,9 @@
-import {
-  sql,
-  SqliteAdapter,
-  type Expression,
-  type ExpressionBuilder,
-  type Kysely,
-  type SqlBool,
-} from 'kysely';
-import { CATEGORIAS, ESTADO_EVENTO, ID_TAURINO, SUBCATEGORIAS } from './codigos.js';
-import type { BaseDatos } from './db/tipos.js';
-import { sumarDias } from './fechas.js';
-import { aEvento, filasEventos, type EventoRespuesta } from './registros.js';
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
+import { CATEGORIAS, ESTADO_EVENTO, ID_TAURINO, SUBCATEGORIAS } from '../codigos.js';
+import type { Motor } from '../db/conexion.js';
+import type { BaseDatos } from '../db/tipos.js';
+import { sumarDias } from '../fechas.js';
+import { aEvento, filasEventos, type EventoRespuesta } from '../registros.js';
 
 const RADIO_TIERRA_KM = 6371.0088;
 
@@ -37,11 +31,11 @@ export interface LectorEventos {
   buscar(filtro: FiltroBusqueda): Promise<ResultadoBusqueda>;
 }
 
-export function crearLectorEventos(db: Kysely<BaseDatos>, tamanoPagina: number): LectorEventos {
-  return { buscar: (filtro) => buscarEventos(db, filtro, tamanoPagina) };
+export function crearLectorEventos(db: Kysely<BaseDatos>, motor: Motor, tamanoPagina: number): LectorEventos {
+  return { buscar: (filtro) => buscarEventos(db, motor, filtro, tamanoPagina) };
 }
 
-export function distanciaKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+function distanciaKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180;
   const h =
     Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
@@ -50,7 +44,7 @@ export function distanciaKm(lat1: number, lon1: number, lat2: number, lon2: numb
 }
 
 /** The smallest latitude/longitude box that holds every point within `radioKm` of the centre. */
-export function cajaAlrededor(latitud: number, longitud: number, radioKm: number) {
+function cajaAlrededor(latitud: number, longitud: number, radioKm: number) {
   const angulo = radioKm / RADIO_TIERRA_KM;
   const rad = Math.PI / 180;
   const latMin = latitud - angulo / rad;
@@ -156,8 +150,8 @@ async function diaMinimo(db: Kysely<BaseDatos>, filtro: FiltroBusqueda): Promise
   return n === null ? null : sumarDias(filtro.diaDesde, -Math.ceil(n));
 }
 
-async function abrirSesion(db: Kysely<BaseDatos>, filtro: FiltroBusqueda): Promise<Sesion> {
-  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+async function abrirSesion(db: Kysely<BaseDatos>, motor: Motor, filtro: FiltroBusqueda): Promise<Sesion> {
+  const sqlite = motor === 'sqlite';
   if (!sqlite) return { db, filtro, sqlite, preparada: {}, diaMinimo: null };
   const [preparada, minimo] = await Promise.all([preparadaDe(db, filtro), diaMinimo(db, filtro)]);
   return { db, filtro, sqlite, preparada, diaMinimo: minimo };
@@ -165,12 +159,13 @@ async function abrirSesion(db: Kysely<BaseDatos>, filtro: FiltroBusqueda): Promi
 
 export async function buscarEventos(
   db: Kysely<BaseDatos>,
+  motor: Motor,
   filtro: FiltroBusqueda,
   tamanoPagina: number,
 ): Promise<ResultadoBusqueda> {
   return filtro.tipo === 'distancia'
-    ? buscarPorDistancia(await abrirSesion(db, filtro), filtro, tamanoPagina)
-    : buscarPorUbicacion(await abrirSesion(db, filtro), filtro, tamanoPagina);
+    ? buscarPorDistancia(await abrirSesion(db, motor, filtro), filtro, tamanoPagina)
+    : buscarPorUbicacion(await abrirSesion(db, motor, filtro), filtro, tamanoPagina);
 }
 
 /** The events of the search, read through `indice` when the planner would not choose it (SQLite only). */
