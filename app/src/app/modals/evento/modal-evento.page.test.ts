@@ -135,7 +135,7 @@ describe('ModalEventoPage', () => {
     m.http.verify();
   });
 
-  it('keeps the empty screen after a failed load, and the star and share then do nothing', async () => {
+  it('keeps the empty screen after a failed load, and the star, share and chat then do nothing', async () => {
     const m = await montar();
     m.loading.resolver();
     await m.fixture.whenStable();
@@ -150,9 +150,13 @@ describe('ModalEventoPage', () => {
 
     estrella(m.el)?.click();
     m.el.querySelector<HTMLElement>('.compartir')?.click();
+    localStorage.setItem('userIdChat', 'Ana');
+    m.el.querySelector<HTMLElement>('.chat')?.click();
     await m.fixture.whenStable();
+    localStorage.clear();
     m.http.expectNone(() => true);
     expect(m.compartir.compartidos).toEqual([]);
+    expect(m.utilidades.abrirModal).not.toHaveBeenCalled();
   });
 
   // Each case: the state before, the answer of the server, and what the screen then shows and does.

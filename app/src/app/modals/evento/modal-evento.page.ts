@@ -152,6 +152,10 @@ export class ModalEventoPage implements OnInit {
 
   /** "Chat Evento": the stored chat name, else the server's, else the name prompt. */
   abrirChat(): void {
+    // After a failed load there is no event, so no room to enter.
+    if (this.evento().id == null) {
+      return;
+    }
     const guardado = this.almacenamiento.obtenerDelLocalStorage(this.almacenamiento.keyUserIdChat);
     if (guardado) {
       void this.confirmarAbrirChat(guardado);
