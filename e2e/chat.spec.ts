@@ -40,7 +40,10 @@ async function elegirNombre(page: Page, nombre: string): Promise<void> {
     'Introduzca un nombre de usuario para usar el chat, este no podrá ser cambiado en un futuro, salvo que se ponga en contacto con nosotros',
   );
   const entrada = prompt.getByPlaceholder('Nombre Usuario (max 8 characters)');
+  // Once fully up the prompt takes the focus; keys typed before that may land outside it.
+  await expect.poll(() => prompt.evaluate((alerta) => alerta.contains(document.activeElement))).toBe(true);
   await entrada.pressSequentially(nombre);
+  await expect(entrada).toHaveValue(nombre.slice(0, 8));
   await prompt.getByRole('button', { name: 'OK' }).click();
   await expect(prompt).toHaveCount(0);
 }
