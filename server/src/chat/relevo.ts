@@ -44,7 +44,8 @@ export async function relevoRedis(url: string, entregar: Entregar, log: FastifyB
   } catch (error) {
     publicador.disconnect();
     suscriptor.disconnect();
-    throw error;
+    // The address may carry a password: it stays out of the message.
+    throw new Error('No se pudo conectar con el Redis de REDIS_URL para el chat', { cause: error });
   }
   return {
     async difundir(sala, cuerpo) {
