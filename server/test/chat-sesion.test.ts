@@ -144,6 +144,15 @@ describe('sesión STOMP', () => {
     expect(c.broker.numeroSalas).toBe(0);
   });
 
+  it('el ERROR de una trama con recibo lo nombra y explica el fallo en el cuerpo', async () => {
+    const c = sesion();
+    await c.trama('CONNECT', { 'accept-version': '1.2' });
+    await c.trama('SUBSCRIBE', { id: '1', destination: '/queue/x', receipt: 'r9' });
+    const error = c.tramas()[1];
+    expect(error?.cabeceras.get('receipt-id')).toBe('r9');
+    expect(error?.cuerpo).toBe('Destino no admitido');
+  });
+
   it('rechaza un id repetido y más suscripciones de las admitidas', async () => {
     for (const ids of [
       ['1', '1'],

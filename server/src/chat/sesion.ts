@@ -6,7 +6,8 @@ import { ErrorStomp, escapar, LectorTramas, serializarTrama, type Trama, type Ve
 /** The connection a session speaks over: SockJS in production, anything that carries texts in tests. */
 export interface Transporte {
   enviar(texto: string): void;
-  cerrar(): void;
+  /** Closes the connection; `cortar` drops it at once, without waiting for the peer. */
+  cerrar(cortar?: boolean): void;
   /** Bytes written but not yet taken by the peer. */
   bytesPendientes(): number;
 }
@@ -81,13 +82,13 @@ export class SesionStomp implements Destinatario {
   }
 
   /** Ends the session for whatever reason: its subscriptions and timers go with it. */
-  terminar(): void {
+  terminar(cortar = false): void {
     if (this.cerrada) return;
     this.cerrada = true;
     for (const quitar of this.suscripciones.values()) quitar();
     this.suscripciones.clear();
     for (const t of this.temporizadores) clearTimeout(t);
-    this.transporte.cerrar();
+    this.transporte.cerrar(cortar);
   }
 
   private escribir(texto: string): void {
@@ -96,7 +97,7 @@ export class SesionStomp implements Destinatario {
     this.ultimoEnvio = Date.now();
     if (this.transporte.bytesPendientes() > this.opciones.maxBytesCola) {
       this.log.warn('Cliente de chat desconectado: no lee lo que se le envía');
-      this.terminar();
+      this.terminar(true);
     }
   }
 
@@ -104,35 +105,45 @@ export class SesionStomp implements Destinatario {
     this.escribir(serializarTrama(comando, cabeceras, cuerpo, this.version));
   }
 
-  /** ERROR frame, then the connection closes. */
-  private error(mensaje: string): void {
+  /** ERROR frame, then the connection closes. It names the receipt of the frame at fault, if it had one. */
+  private error(mensaje: string, recibo?: string): void {
     if (this.cerrada) return;
-    this.trama('ERROR', [
+    const cabeceras: [string, string][] = [
       ['message', mensaje],
-      ['content-type', 'text/plain'],
-    ]);
+      ['content-type', 'text/plain;charset=utf-8'],
+    ];
+    if (recibo !== undefined) cabeceras.push(['receipt-id', recibo]);
+    this.trama('ERROR', cabeceras, mensaje);
     this.terminar();
   }
 
   private async procesar(trama: Trama): Promise<void> {
+    try {
+      await this.atender(trama);
+    } catch (error) {
+      if (!(error instanceof ErrorStomp)) throw error;
+      this.error(error.message, trama.cabeceras.get('receipt'));
+    }
+  }
+
+  private async atender(trama: Trama): Promise<void> {
     if (this.cerrada) return;
     const { comando, cabeceras } = trama;
     if (comando === 'CONNECT' || comando === 'STOMP') return this.conectar(cabeceras);
-    if (!this.conectada) return this.error('Se esperaba CONNECT');
+    if (!this.conectada) throw new ErrorStomp('Se esperaba CONNECT');
     switch (comando) {
       case 'SUBSCRIBE':
         this.suscribir(cabeceras);
         break;
       case 'UNSUBSCRIBE': {
         const id = this.idSuscripcion(cabeceras);
-        if (id === undefined) return;
         this.suscripciones.get(id)?.();
         this.suscripciones.delete(id);
         break;
       }
       case 'SEND': {
         const sala = DESTINO_ENVIO.exec(cabeceras.get('destination') ?? '')?.[1];
-        if (sala === undefined) return this.error('Destino no admitido');
+        if (sala === undefined) throw new ErrorStomp('Destino no admitido');
         await this.recibirMensaje(sala, trama.cuerpo);
         break;
       }
@@ -141,7 +152,7 @@ export class SesionStomp implements Destinatario {
         this.terminar();
         return;
       default:
-        return this.error(`Orden no admitida: ${comando}`);
+        throw new ErrorStomp(`Orden no admitida: ${comando}`);
     }
     this.recibo(cabeceras);
   }
@@ -152,15 +163,15 @@ export class SesionStomp implements Destinatario {
   }
 
   private conectar(cabeceras: Map<string, string>): void {
-    if (this.conectada) return this.error('La conexión ya está establecida');
+    if (this.conectada) throw new ErrorStomp('La conexión ya está establecida');
     const pedidas = (cabeceras.get('accept-version') ?? '1.0').split(',').map((v) => v.trim());
     const version = VERSIONES.find((v) => pedidas.includes(v));
     if (version === undefined) {
       this.version = '1.0';
-      return this.error('Versiones admitidas: 1.0, 1.1, 1.2');
+      throw new ErrorStomp('Versiones admitidas: 1.0, 1.1, 1.2');
     }
     const latido = /^(\d{1,9}),(\d{1,9})$/.exec(cabeceras.get('heart-beat') ?? '0,0');
-    if (latido === null) return this.error('Cabecera heart-beat no válida');
+    if (latido === null) throw new ErrorStomp('Cabecera heart-beat no válida');
     const [sx, sy] = this.opciones.latidos;
     const cx = Number(latido[1]);
     const cy = Number(latido[2]);
@@ -183,28 +194,27 @@ export class SesionStomp implements Destinatario {
       this.programar(() => {
         if (Date.now() - this.ultimaRecepcion > espera * HOLGURA_LATIDO) {
           this.log.info('Cliente de chat desconectado: dejó de enviar latidos');
-          this.terminar();
+          this.terminar(true);
         }
       }, espera);
     }
   }
 
-  private idSuscripcion(cabeceras: Map<string, string>): string | undefined {
+  private idSuscripcion(cabeceras: Map<string, string>): string {
     // 1.0 makes the id optional; the destination then names the subscription.
     const id = cabeceras.get('id') ?? (this.version === '1.0' ? cabeceras.get('destination') : undefined);
-    if (id === undefined) this.error('Falta la cabecera id');
+    if (id === undefined) throw new ErrorStomp('Falta la cabecera id');
     return id;
   }
 
   private suscribir(cabeceras: Map<string, string>): void {
     const id = this.idSuscripcion(cabeceras);
-    if (id === undefined) return;
     const sala = DESTINO_SUSCRIPCION.exec(cabeceras.get('destination') ?? '')?.[1];
-    if (sala === undefined) return this.error('Destino no admitido');
-    if ((cabeceras.get('ack') ?? 'auto') !== 'auto') return this.error('Solo se admite ack:auto');
-    if (this.suscripciones.has(id)) return this.error('Ya existe una suscripción con ese id');
+    if (sala === undefined) throw new ErrorStomp('Destino no admitido');
+    if ((cabeceras.get('ack') ?? 'auto') !== 'auto') throw new ErrorStomp('Solo se admite ack:auto');
+    if (this.suscripciones.has(id)) throw new ErrorStomp('Ya existe una suscripción con ese id');
     if (this.suscripciones.size >= this.opciones.maxSuscripciones) {
-      return this.error('Demasiadas suscripciones');
+      throw new ErrorStomp('Demasiadas suscripciones');
     }
     this.suscripciones.set(id, this.broker.suscribir(sala, this, escapar(id, this.version)));
   }

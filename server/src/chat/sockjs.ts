@@ -17,7 +17,7 @@ interface ServidorSockJS extends sockjs.Server {
 /** The parts of a SockJS session that tell how much it still holds for its client. */
 interface SesionInterna {
   send_buffer?: string[];
-  recv?: { connection?: { writableLength?: number } | null } | null;
+  recv?: { connection?: { writableLength?: number; destroy?: () => void } | null } | null;
 }
 
 /**
@@ -46,7 +46,13 @@ export function montarSockJS(
     const sesion = (conexion as unknown as { _session?: SesionInterna })._session;
     const transporte: Transporte = {
       enviar: (texto) => void conexion.write(texto),
-      cerrar: () => void conexion.close(),
+      cerrar: (cortar) => {
+        // Taken first: closing detaches it from the session.
+        const socket = sesion?.recv?.connection;
+        conexion.close();
+        // A client that does not read would not answer the closing handshake either.
+        if (cortar) socket?.destroy?.();
+      },
       bytesPendientes: () => {
         let bytes = sesion?.recv?.connection?.writableLength ?? 0;
         for (const texto of sesion?.send_buffer ?? []) bytes += texto.length;
