@@ -5,7 +5,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyUnderPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
@@ -21,6 +21,7 @@ import { rutasEstaticas } from './rutas/estaticas.js';
 import { rutasEventos } from './rutas/eventos.js';
 import { rutasMunicipios } from './rutas/municipios.js';
 import { cargarUbicaciones } from './ubicaciones/cargar.js';
+import { compilarValidador } from './validacion.js';
 
 // The built app's index.html loads its stylesheet with this one inline handler (media="print" until loaded).
 const CARGA_ESTILOS = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
@@ -98,7 +99,7 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
       })
       .end(cuerpo);
   });
-  const tipado = app.withTypeProvider<TypeBoxTypeProvider>().setValidatorCompiler(TypeBoxValidatorCompiler);
+  const tipado = app.withTypeProvider<TypeBoxTypeProvider>().setValidatorCompiler(compilarValidador);
 
   app.addHook('onClose', async () => {
     // The reading threads first: the last connection to close tidies up the WAL file.
