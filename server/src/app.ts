@@ -34,6 +34,21 @@ const CAMPOS_DISPOSITIVO = [
   'identificadorDispositivo',
 ];
 
+const FORMULARIO = 'application/x-www-form-urlencoded';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route also takes a form-encoded body. */
+    formulario?: boolean;
+  }
+}
+
+/** Whether a request carries a body, as Node's parser frames it. */
+function tieneCuerpo(peticion: FastifyRequest): boolean {
+  const { 'content-length': longitud, 'transfer-encoding': transferencia } = peticion.headers;
+  return transferencia !== undefined || (longitud !== undefined && longitud !== '0');
+}
+
 /** The device a request speaks for, as its already validated body or query names it. */
 function dispositivoDe(peticion: FastifyRequest): string | undefined {
   for (const datos of [peticion.body, peticion.query]) {
@@ -157,14 +172,20 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
     if (cerrando) respuesta.header('connection', 'close');
   });
 
-  // The two favourite calls may come with a form-encoded body; its keys count like the query's.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_peticion, cuerpo, hecho) => {
-      hecho(null, Object.fromEntries(new URLSearchParams(String(cuerpo))));
-    },
-  );
+  // Bodies are JSON, which a page of another site cannot send without the browser asking first (CORS). Only
+  // the routes that say `formulario` in their config, the two favourite calls, also take a form, whose keys
+  // count like the query's.
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser(FORMULARIO, { parseAs: 'string' }, (_peticion, cuerpo, hecho) => {
+    hecho(null, Object.fromEntries(new URLSearchParams(String(cuerpo))));
+  });
+  app.addHook('onRequest', async (peticion) => {
+    if (peticion.is404 || !tieneCuerpo(peticion)) return;
+    const tipo = peticion.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+    if (tipo === 'application/json') return;
+    if (tipo === FORMULARIO && peticion.routeOptions.config.formulario === true) return;
+    throw new ErrorPeticion(415, mensajeDeEstado(415));
+  });
 
   if (config.corsOrigin !== undefined) {
     const origen = config.corsOrigin;
@@ -174,16 +195,29 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
       if (peticion.method === 'OPTIONS') {
         return respuesta
           .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-          .header(
-            'access-control-allow-headers',
-            peticion.headers['access-control-request-headers'] ?? 'content-type',
-          )
+          // The app sends no header of its own: only the type of its JSON bodies.
+          .header('access-control-allow-headers', 'content-type')
           .header('access-control-max-age', '600')
           .status(204)
           .send();
       }
     });
   }
+
+  // A known path asked with a method it does not take: 405, with the methods it does take. After the CORS
+  // preflight, which asks a known path with OPTIONS.
+  const metodos = new Set<string>();
+  app.addHook('onRoute', (ruta) => {
+    for (const metodo of [ruta.method].flat()) metodos.add(metodo);
+  });
+  app.addHook('onRequest', async (peticion, respuesta) => {
+    if (!peticion.is404) return;
+    const url = peticion.url.split('?')[0] ?? '';
+    const admitidos = [...metodos].filter((method) => app.findRoute({ method, url }) !== null);
+    if (admitidos.length === 0) return;
+    respuesta.header('allow', admitidos.join(', '));
+    throw new ErrorPeticion(405, mensajeDeEstado(405));
+  });
 
   const lector = crearLector(config, motor, db, (error) =>
     app.log.error(error, 'Fallo de un hilo de lectura'),

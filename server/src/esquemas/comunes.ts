@@ -10,6 +10,9 @@ export const TextoONulo = Type.Union([Type.String(), Type.Null()]);
 export const TextoHastaONulo = (maximo: number) =>
   Type.Union([Type.String({ maxLength: maximo }), Type.Null()]);
 
+/** Body limits are written in kibibytes. */
+export const KIB = 1024;
+
 /** The longest device identifier that registration takes; every other call holds to it too. */
 export const MAX_IDENTIFICADOR = 200;
 

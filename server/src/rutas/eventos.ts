@@ -9,7 +9,7 @@ import {
   publicarEvento,
   sugerenciasPropias,
 } from '../dominio/publicacion.js';
-import { Mensaje, Pagina, respuestas } from '../esquemas/comunes.js';
+import { KIB, Mensaje, Pagina, respuestas } from '../esquemas/comunes.js';
 import {
   ConsultaDelDispositivo,
   ConsultaEvento,
@@ -20,6 +20,7 @@ import {
   EventoNuevo,
   EventoPropio,
   FiltroEventos,
+  LIMITE_CUERPO_PUBLICACION,
   Sugerencia,
   SugerenciaNueva,
 } from '../esquemas/eventos.js';
@@ -42,7 +43,7 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
 
   app.post(
     '/obtenerEventos',
-    { schema: { body: FiltroEventos, response: respuestas(Pagina(Evento)) } },
+    { bodyLimit: 4 * KIB, schema: { body: FiltroEventos, response: respuestas(Pagina(Evento)) } },
     async (peticion) => {
       const { elementos, total } = await lector.buscar(filtroDeBusqueda(peticion.body));
       return { elementos, numeroPaginas: numeroPaginas(total, tamano) };
@@ -62,6 +63,8 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
   );
 
   const opcionesFavorito = {
+    bodyLimit: KIB,
+    config: { formulario: true },
     schema: { querystring: ConsultaFavorito, response: respuestas(Mensaje) },
     preValidation: unirFormulario,
   };
@@ -83,7 +86,7 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
 
   app.post(
     '/guardarEventoUsuario',
-    { schema: { body: EventoNuevo, response: respuestas(Mensaje) } },
+    { bodyLimit: LIMITE_CUERPO_PUBLICACION, schema: { body: EventoNuevo, response: respuestas(Mensaje) } },
     async (peticion) => {
       await publicarEvento(db, peticion.body, config.ahora());
       return {
@@ -100,7 +103,7 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
 
   app.post(
     '/guardarSugerencia',
-    { schema: { body: SugerenciaNueva, response: respuestas(Mensaje) } },
+    { bodyLimit: 4 * KIB, schema: { body: SugerenciaNueva, response: respuestas(Mensaje) } },
     async (peticion) => {
       await guardarSugerencia(db, peticion.body, config.ahora());
       return { mensaje: 'Sugerencia enviada. ¡Gracias por ayudarnos a mejorar!' };
