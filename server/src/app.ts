@@ -193,13 +193,15 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
       if (peticion.headers.origin !== origen) return;
       respuesta.header('access-control-allow-origin', origen).header('vary', 'Origin');
       if (peticion.method === 'OPTIONS') {
-        return respuesta
-          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-          // The app sends no header of its own: only the type of its JSON bodies.
-          .header('access-control-allow-headers', 'content-type')
-          .header('access-control-max-age', '600')
-          .status(204)
-          .send();
+        return (
+          respuesta
+            .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+            // The app sends no header of its own: only the type of its JSON bodies.
+            .header('access-control-allow-headers', 'content-type')
+            .header('access-control-max-age', '600')
+            .status(204)
+            .send()
+        );
       }
     });
   }

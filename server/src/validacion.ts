@@ -59,7 +59,11 @@ function listaDemasiadoLarga(
     }
   } else if (typeof valor === 'object' && valor !== null && esquema.properties !== undefined) {
     for (const [clave, propiedad] of Object.entries(esquema.properties)) {
-      const hallado = listaDemasiadoLarga(propiedad, (valor as Record<string, unknown>)[clave], `${ruta}/${clave}`);
+      const hallado = listaDemasiadoLarga(
+        propiedad,
+        (valor as Record<string, unknown>)[clave],
+        `${ruta}/${clave}`,
+      );
       if (hallado !== undefined) return hallado;
     }
   }

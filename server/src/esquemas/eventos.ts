@@ -9,7 +9,6 @@ import {
   Identificador,
   IdentificadorOVacio,
   MAX_NOMBRE_LUGAR,
-  NombreLugar,
   NumeroONulo,
   NumeroPagina,
   TextoHastaONulo,
