@@ -8,6 +8,7 @@ import {
   guardarSugerencia,
   publicarEvento,
   sugerenciasPropias,
+  type PublicacionLeida,
 } from '../dominio/publicacion.js';
 import { KIB, Mensaje, Pagina, respuestas } from '../esquemas/comunes.js';
 import {
@@ -24,6 +25,7 @@ import {
   Sugerencia,
   SugerenciaNueva,
 } from '../esquemas/eventos.js';
+import { crearLectorPublicaciones } from '../publicacion/lector.js';
 import { numeroPaginas } from '../registros.js';
 
 /** The favourite calls may carry their keys in a form-encoded body instead of the query. */
@@ -84,16 +86,31 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
     return { mensaje: 'Evento eliminado de favoritos' };
   });
 
-  app.post(
-    '/guardarEventoUsuario',
-    { bodyLimit: LIMITE_CUERPO_PUBLICACION, schema: { body: EventoNuevo, response: respuestas(Mensaje) } },
-    async (peticion) => {
-      await publicarEvento(db, peticion.body, config.ahora());
-      return {
-        mensaje: 'Evento enviado. Lo revisaremos antes de publicarlo; puede seguir su estado en Actividad.',
-      };
-    },
-  );
+  // A publication may carry a hundred megabytes: its body is read on threads of its own (see the lector).
+  const lectorPublicaciones = crearLectorPublicaciones();
+  app.addHook('onClose', () => lectorPublicaciones.cerrar());
+  await app.register(async (publicacion) => {
+    publicacion.removeContentTypeParser('application/json');
+    publicacion.addContentTypeParser(
+      'application/json',
+      lectorPublicaciones.parser(LIMITE_CUERPO_PUBLICACION),
+    );
+    publicacion.post(
+      '/guardarEventoUsuario',
+      {
+        bodyLimit: LIMITE_CUERPO_PUBLICACION,
+        schema: { body: EventoNuevo, response: respuestas(Mensaje) },
+        // The reading thread has checked the body against this same schema, and decoded its documents.
+        validatorCompiler: () => (cuerpo) => ({ value: cuerpo }),
+      },
+      async (peticion) => {
+        await publicarEvento(db, peticion.body as unknown as PublicacionLeida, config.ahora());
+        return {
+          mensaje: 'Evento enviado. Lo revisaremos antes de publicarlo; puede seguir su estado en Actividad.',
+        };
+      },
+    );
+  });
 
   app.get(
     '/obtenerEventosPublicadosUsuario',
