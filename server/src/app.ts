@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -10,8 +11,9 @@ import fastifyUnderPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import type { Contexto } from './contexto.js';
-import { abrirBaseDatos } from './db/conexion.js';
+import { abrirBaseDatos, ARCHIVO_SQLITE } from './db/conexion.js';
 import { migrar } from './db/migraciones.js';
+import { puntosControlEnHilo } from './db/puntos-control.js';
 import { sembrarDemo } from './db/semilla.js';
 import { ErrorPeticion, manejarError, mensajeDeEstado, responderErrorCliente } from './errores.js';
 import { crearLector } from './busqueda/lector.js';
@@ -119,6 +121,7 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     // The reading threads first: the last connection to close tidies up the WAL file.
     await lector.cerrar();
+    await puntosControl?.cerrar();
     await db.destroy();
   });
   app.setErrorHandler(manejarError);
@@ -224,6 +227,12 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
   const lector = crearLector(config, motor, db, (error) =>
     app.log.error(error, 'Fallo de un hilo de lectura'),
   );
+  const puntosControl =
+    motor === 'sqlite'
+      ? await puntosControlEnHilo(db, join(config.dataDir, ARCHIVO_SQLITE), (error) =>
+          app.log.error(error, 'Fallo del hilo de puntos de control; los hace de nuevo cada escritura'),
+        )
+      : undefined;
   const contexto: Contexto = { config, db, lector };
   await app.register(fastifySwagger, {
     openapi: {
