@@ -2,6 +2,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirBaseDatos } from '../src/db/conexion.js';
 import type { BaseDatos } from '../src/db/tipos.js';
+import { LIMITE_CUERPO_PUBLICACION, MAX_DOCUMENTOS } from '../src/esquemas/eventos.js';
 import { crearAppPrueba, TOKEN_ADMIN, type AppPrueba } from './ayuda.js';
 import { AHORA, eventoNuevo, filtro, publicarAprobado } from './eventos-ayuda.js';
 
@@ -167,6 +168,47 @@ function tablas(): Record<string, Caso[]> {
       caso('DELETE', otro('DELETE', '/eventos/eliminarFavorito'), 405, METODO),
     ],
     '/eventos/guardarEventoUsuario': [
+      caso(
+        'more documents than an event takes',
+        publicacion({
+          documentos: Array.from({ length: MAX_DOCUMENTOS + 1 }, (_, i) => ({
+            nombre: `f${i}`,
+            documento: '',
+          })),
+        }),
+        400,
+        `El campo "documentos" admite como máximo ${MAX_DOCUMENTOS} elementos`,
+      ),
+      caso(
+        'a million empty documents',
+        post(
+          '/eventos/guardarEventoUsuario',
+          json(eventoNuevo({ documentos: 'x' }), { x: `[${'{},'.repeat(1e6)}{}]` }),
+        ),
+        400,
+        `El campo "documentos" admite como máximo ${MAX_DOCUMENTOS} elementos`,
+      ),
+      caso(
+        'a body declared over its limit',
+        {
+          ...post('/eventos/guardarEventoUsuario', '{}'),
+          headers: { ...JSON_, 'content-length': String(LIMITE_CUERPO_PUBLICACION + 1) },
+        },
+        413,
+        GRANDE,
+      ),
+      caso(
+        'broken JSON',
+        post('/eventos/guardarEventoUsuario', '{"nombre":'),
+        400,
+        'El cuerpo de la petición no es JSON válido',
+      ),
+      caso(
+        'a key that reaches the prototype',
+        post('/eventos/guardarEventoUsuario', json(eventoNuevo(), { nombre: '"__proto__"' })),
+        400,
+        'El cuerpo de la petición no es JSON válido',
+      ),
       caso('an overlong name', publicacion({ nombre: 'n'.repeat(151) }), 400, LARGO('nombre', 150)),
       caso(
         'an overlong web address',
