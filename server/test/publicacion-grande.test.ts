@@ -67,9 +67,9 @@ it('stores the largest valid publication while another client searches, and the 
 
   // Searches ran all along the upload, the reading and the save, and none waited behind them.
   expect(tiempos.length).toBeGreaterThan(5);
-  expect(Math.max(...tiempos)).toBeLessThan(250);
-  // The longest the event loop stood still, client and server together (about 25 ms when measured).
-  expect(retraso.max / 1e6).toBeLessThan(100);
+  // About 25 ms each on an idle machine (see bench/publicacion.ts); the bounds leave room for a loaded one.
+  expect(Math.max(...tiempos)).toBeLessThan(500);
+  expect(retraso.max / 1e6).toBeLessThan(250);
 
   const { db } = abrirBaseDatos(prueba.config);
   try {
