@@ -186,7 +186,7 @@ function tablas(): Record<string, Caso[]> {
           json(eventoNuevo({ documentos: 'x' }), { x: `[${'{},'.repeat(1e6)}{}]` }),
         ),
         400,
-        `El campo "documentos" admite como máximo ${MAX_DOCUMENTOS} elementos`,
+        'La publicación tiene más campos o elementos de los que un evento admite',
       ),
       caso(
         'a body declared over its limit',

@@ -13,11 +13,6 @@ const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
 
 /** Publications read at once; more wait their turn, each holding only its raw body. */
 const HILOS = 2;
-/**
- * The heap of a reading thread. A body at its limit needs about three times its size; a body made to
- * cost far more (millions of tiny members) ends its thread instead of the server's memory.
- */
-const MEMORIA_HILO_MB = 1024;
 
 export interface LectorPublicaciones {
   /** A Fastify parser of the publication's JSON body, for a route whose body limit is `limite`. */
@@ -88,20 +83,11 @@ export function crearLectorPublicaciones(): LectorPublicaciones {
     minThreads: 0,
     maxThreads: HILOS,
     idleTimeout: 60_000,
-    resourceLimits: { maxOldGenerationSizeMb: MEMORIA_HILO_MB },
   });
   return {
     parser: (limite) => async (peticion, flujo) => {
       const cuerpo = await recibir(peticion, flujo, limite);
-      let lectura: Lectura;
-      try {
-        lectura = await piscina.run(cuerpo, { transferList: [cuerpo] });
-      } catch (error) {
-        if ((error as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY') {
-          throw new ErrorPeticion(413, mensajeDeEstado(413));
-        }
-        throw error;
-      }
+      const lectura = await piscina.run(cuerpo, { transferList: [cuerpo] });
       if (!('publicacion' in lectura)) throw aError(lectura);
       const { publicacion } = lectura;
       return {

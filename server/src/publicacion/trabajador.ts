@@ -20,7 +20,30 @@ const validar = compilarValidador({
   url: '/eventos/guardarEventoUsuario',
 });
 
+/**
+ * Commas, colons and brackets that a publication may hold: its members and documents need a few hundred,
+ * its texts at most a few thousand more, and Base64 has none. Millions of tiny members or levels would cost
+ * the parser many times the body's size in memory, so they are counted before it runs.
+ */
+const MAX_SEPARADORES = 20_000;
+
+function demasiadosSeparadores(bytes: Buffer): boolean {
+  let cuenta = 0;
+  for (const separador of [',', ':', '[', '{']) {
+    for (let i = bytes.indexOf(separador); i !== -1; i = bytes.indexOf(separador, i + 1)) {
+      if (++cuenta > MAX_SEPARADORES) return true;
+    }
+  }
+  return false;
+}
+
 function leer(cuerpo: ArrayBuffer): Lectura {
+  if (demasiadosSeparadores(Buffer.from(cuerpo))) {
+    return {
+      estado: 400,
+      mensaje: 'La publicación tiene más campos o elementos de los que un evento admite',
+    };
+  }
   const texto = new TextDecoder().decode(cuerpo);
   if (texto === '') return { estado: 400, mensaje: 'El cuerpo de la petición está vacío' };
   let valor: unknown;
