@@ -12,6 +12,8 @@ export const ADMIN_TOKEN = 'e2e-admin-token';
 export interface ServidorEnMarcha {
   url: string;
   datos: string;
+  /** The server's process, for benchmarks that watch its memory. */
+  pid: number;
   parar(): Promise<void>;
 }
 
@@ -76,6 +78,7 @@ export async function arrancarServidor(
   return {
     url,
     datos,
+    pid: proceso.pid!,
     parar: () =>
       new Promise<void>((ok) => {
         const fin = () => {

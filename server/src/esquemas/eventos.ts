@@ -77,10 +77,10 @@ export const EventoNuevo = Type.Object({
 });
 
 /**
- * The body limit of a publication: the most documents at their largest, each with its name and the JSON
- * around it, and room for the rest of the record.
+ * The publishing call's body limit: room for the most documents at the size limit in Base64, and 1 MiB
+ * more for their names and the event's own fields (112,896,736 bytes). A body over it gets a 413.
  */
-export const LIMITE_CUERPO_PUBLICACION = MAX_DOCUMENTOS * (MAX_BASE64_DOCUMENTO + 1024) + 64 * 1024;
+export const LIMITE_CUERPO_PUBLICACION = MAX_DOCUMENTOS * MAX_BASE64_DOCUMENTO + 1024 * 1024;
 
 export const ConsultaEvento = Type.Object({
   id: Entero(),
