@@ -41,6 +41,8 @@ export async function puntosControlEnHilo(
       })
       .finally(() => (enCurso = undefined));
   }, cadaMs);
+  // The beat alone keeps no process alive, not even one whose app failed to start.
+  latido.unref();
   return {
     async cerrar() {
       clearInterval(latido);
