@@ -124,11 +124,14 @@ describe('ServicioChat live room', () => {
   });
 
   it('appends to an empty history, and skips a body that is no message', async () => {
+    const registro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const socket = await unirse('57_CHAT');
     socket.entregar('no es JSON');
     socket.entregar('[1,2]');
     socket.entregar(JSON.stringify(hola));
     expect(chat.listaMensajes()).toEqual([hola]);
+    expect(registro).toHaveBeenCalledWith('Mensaje de chat ilegible');
+    registro.mockRestore();
   });
 
   it('sends to the room with only the message as body, and draws nothing until the server delivers it', async () => {
