@@ -118,13 +118,17 @@ test.describe('activity tab', () => {
     await expect(descripcion).toHaveValue(larga);
     await expect(descripcion).not.toBeEditable();
     // Five lines at most, then it scrolls inside.
-    const { alto, contenido, linea } = await descripcion.evaluate((t) => ({
-      alto: t.clientHeight,
-      contenido: t.scrollHeight,
-      linea: parseFloat(getComputedStyle(t).lineHeight),
-    }));
-    expect(alto).toBeLessThanOrEqual(linea * 5 + 4);
-    expect(contenido).toBeGreaterThan(alto);
+    const { visible, contenido, linea } = await descripcion.evaluate((t) => {
+      const estilo = getComputedStyle(t);
+      return {
+        visible: t.clientHeight - parseFloat(estilo.paddingTop) - parseFloat(estilo.paddingBottom),
+        contenido: t.scrollHeight,
+        linea: parseFloat(estilo.lineHeight),
+      };
+    });
+    expect(visible).toBeGreaterThan(linea * 4);
+    expect(visible).toBeLessThanOrEqual(linea * 5 + 1);
+    expect(contenido).toBeGreaterThan(visible);
 
     await pantalla.getByRole('button', { name: 'Cerrar' }).click();
     await expect(pantalla).toHaveCount(0);
