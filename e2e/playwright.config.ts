@@ -21,6 +21,8 @@ export default defineConfig({
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
     trace: 'retain-on-failure',
+    // A worker in charge would answer the requests that tests route; entrega.spec.ts lets it run.
+    serviceWorkers: 'block',
     launchOptions: lanzamiento,
   },
   projects: [

@@ -44,10 +44,11 @@ async function esperarListo(url: string, proceso: ChildProcess, salida: () => st
 
 /**
  * Starts the built server on a free port. Without `datosPropios` it runs on a fresh temporary folder (a copy of
- * `plantilla` when given) that stopping removes; with it, on that folder, which stopping keeps.
+ * `plantilla` when given) that stopping removes; with it, on that folder, which stopping keeps. `demo` seeds the
+ * demo events.
  */
 export async function arrancarServidor(
-  opciones: { plantilla?: string; datosPropios?: string } = {},
+  opciones: { plantilla?: string; datosPropios?: string; demo?: boolean } = {},
 ): Promise<ServidorEnMarcha> {
   const datos = opciones.datosPropios ?? mkdtempSync(join(tmpdir(), 'trobalia-e2e-'));
   if (opciones.plantilla) cpSync(opciones.plantilla, datos, { recursive: true });
@@ -60,7 +61,7 @@ export async function arrancarServidor(
       PORT: String(puerto),
       HOST: '127.0.0.1',
       DATA_DIR: datos,
-      SEED_DEMO: '0',
+      SEED_DEMO: opciones.demo ? '1' : '0',
       ADMIN_TOKEN,
       TLS_CERT: '',
       TLS_KEY: '',

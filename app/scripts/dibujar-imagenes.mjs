@@ -1,7 +1,7 @@
-// Draws the pictures of src/assets/imagenes (category defaults, no-results, logo) and the photos of the
-// server's demo events (server/demo) with the system Chromium.
+// Draws the pictures of src/assets/imagenes (category defaults, no-results, logo), the installed web app's
+// icons (public/iconos) and the photos of the server's demo events (server/demo) with the system Chromium.
 // Run from app/: node scripts/dibujar-imagenes.mjs
-import { conChromium, LOGO } from './dibujo.mjs';
+import { AZUL_LOGO, conChromium, LOGO, MARCA } from './dibujo.mjs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 const raiz = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const imagenes = join(raiz, 'app', 'src', 'assets', 'imagenes');
 const demo = join(raiz, 'server', 'demo');
+const iconos = join(raiz, 'app', 'public', 'iconos');
 const ANCHO = 800;
 const ALTO = 450;
 
@@ -517,6 +518,14 @@ const fotosDemo = {
     ${figura(660, 420, 1.7, '#2b2d42')}`,
 };
 
+// The pin alone, for the icons: the name is too small to read at icon size. Launchers cut maskable icons to
+// any shape inside the centre circle of 80%: full background, smaller pin.
+const icono = (lado, { redondeado, escala }) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${lado}" height="${lado}" viewBox="0 0 512 512">
+  <rect width="512" height="512" rx="${redondeado ? 96 : 0}" fill="${AZUL_LOGO}"/>
+  <g transform="translate(256 256) scale(${escala}) translate(-256 -240)">${MARCA}</g>
+</svg>`;
+
 const SIN_RESULTADOS = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 480 360">
   <rect width="480" height="360" fill="#f3f5f9"/>
   <g transform="translate(190 170)">
@@ -548,4 +557,9 @@ await conChromium(async (pintar) => {
   }
   await pintar(SIN_RESULTADOS, 480, 360, imagenes, 'noResult.png');
   await pintar(LOGO, 512, 512, imagenes, 'logo.png');
+  await mkdir(iconos, { recursive: true });
+  for (const lado of [192, 512]) {
+    await pintar(icono(lado, { redondeado: true, escala: 1.15 }), lado, lado, iconos, `icono-${lado}.png`);
+    await pintar(icono(lado, { redondeado: false, escala: 0.9 }), lado, lado, iconos, `icono-adaptable-${lado}.png`);
+  }
 });

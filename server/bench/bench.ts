@@ -4,6 +4,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
+import { CATEGORIAS, ID_TAURINO, SUBCATEGORIAS } from '../src/codigos.js';
 import { leerConfig } from '../src/config.js';
 import { prepararDatos } from './datos.js';
 import { arrancarServidor, construirServidor } from './servidor.js';
@@ -11,6 +13,7 @@ import { arrancarServidor, construirServidor } from './servidor.js';
 const CONEXIONES = 50;
 const SEGUNDOS_CALENTAR = 2;
 const OBJETIVO_P99_MS = 50;
+const OBJETIVO_P99_FRIO_MS = 25;
 // Each request asks its own search: the first day among the next days and one of the first pages, so that the
 // figures are not those of one search answered over and over.
 const DIAS_VARIADOS = 30;
@@ -40,12 +43,17 @@ if (
 
 interface Busqueda {
   nombre: string;
+  /** The search checked before timing; the timed requests vary it. */
   filtro: Record<string, unknown>;
   /** Distance order is checked on the answer; date order otherwise. */
   porDistancia: boolean;
+  /** The body of each timed request. */
+  cuerpo: () => string;
+  /** Every request a search never asked before, so that no cached total answers it. */
+  fria: boolean;
 }
 
-function busquedas(diaBusqueda: string): Busqueda[] {
+function busquedas(diaBusqueda: string, lugares: Lugar[]): Busqueda[] {
   const comunes = {
     idsCategorias: [],
     idsSubCategorias: [],
@@ -58,34 +66,90 @@ function busquedas(diaBusqueda: string): Busqueda[] {
     comunidad: null,
   };
   const distancia = { ...comunes, buscarPor: 1, ...MADRID };
+  const variada = (nombre: string, filtro: Record<string, unknown>, porDistancia: boolean): Busqueda => ({
+    nombre,
+    filtro,
+    porDistancia,
+    cuerpo: () => variar(filtro),
+    fria: false,
+  });
+  const fria = (nombre: string, campoOrdenacion: string | null): Busqueda => {
+    const filtro = { ...distancia, campoOrdenacion };
+    return {
+      nombre,
+      filtro,
+      porDistancia: campoOrdenacion === 'distancia',
+      cuerpo: () => JSON.stringify(filtroNuevo(filtro, lugares)),
+      fria: true,
+    };
+  };
   return [
-    {
-      nombre: 'distancia 50 km, por fecha',
-      filtro: { ...distancia, campoOrdenacion: null },
-      porDistancia: false,
-    },
-    {
-      nombre: 'distancia 50 km, por distancia',
-      filtro: { ...distancia, campoOrdenacion: 'distancia' },
-      porDistancia: true,
-    },
-    {
-      nombre: 'comunidad (Andalucía)',
-      filtro: { ...comunes, buscarPor: 2, comunidad: 'Andalucía', campoOrdenacion: null },
-      porDistancia: false,
-    },
-    {
-      nombre: 'provincia (Barcelona)',
-      filtro: {
-        ...comunes,
-        buscarPor: 2,
-        comunidad: 'Cataluña',
-        provincia: 'Barcelona',
-        campoOrdenacion: null,
-      },
-      porDistancia: false,
-    },
+    variada('distancia 50 km, por fecha', { ...distancia, campoOrdenacion: null }, false),
+    variada('distancia 50 km, por distancia', { ...distancia, campoOrdenacion: 'distancia' }, true),
+    variada(
+      'comunidad (Andalucía)',
+      { ...comunes, buscarPor: 2, comunidad: 'Andalucía', campoOrdenacion: null },
+      false,
+    ),
+    variada(
+      'provincia (Barcelona)',
+      { ...comunes, buscarPor: 2, comunidad: 'Cataluña', provincia: 'Barcelona', campoOrdenacion: null },
+      false,
+    ),
+    fria('fría: distancia, por fecha', null),
+    fria('fría: distancia, por distancia', 'distancia'),
   ];
+}
+
+interface Lugar {
+  latitud: number;
+  longitud: number;
+}
+
+/** The places of the data: random points are drawn near them, where people (and events) are. */
+function leerLugares(archivo: string): Lugar[] {
+  const sqlite = new SQLite(archivo, { readonly: true });
+  try {
+    return sqlite.prepare('SELECT latitud, longitud FROM municipios').all() as Lugar[];
+  } finally {
+    sqlite.close();
+  }
+}
+
+const azarEntero = (desde: number, hasta: number) => desde + Math.floor(Math.random() * (hasta - desde + 1));
+const alguno = <T>(lista: readonly T[]): T => lista[Math.floor(Math.random() * lista.length)] as T;
+const IDS_CATEGORIAS = [...CATEGORIAS.keys()];
+const IDS_SUBCATEGORIAS = [...SUBCATEGORIAS.keys()];
+const RADIO_MAXIMO_KM = 510;
+const DIAS_DESDE_FRIA = 90;
+const DIAS_RANGO_FRIA = 30;
+
+/**
+ * A first-page search nobody asked before: a point within about 10 km of a random place, a radius from 1 to
+ * 510 km spread evenly on a log scale (short ones are the usual), a first day in the next 90 days, an end day
+ * half of the time, and all categories half of the time or one to three of them.
+ */
+function filtroNuevo(filtro: Record<string, unknown>, lugares: Lugar[]): Record<string, unknown> {
+  const lugar = alguno(lugares);
+  const desde = Date.parse(String(filtro['fechaDesde'])) + azarEntero(0, DIAS_DESDE_FRIA - 1) * MS_DIA;
+  const hasta = Math.random() < 0.5 ? null : desde + azarEntero(0, DIAS_RANGO_FRIA) * MS_DIA;
+  const categorias =
+    Math.random() < 0.5
+      ? []
+      : [...new Set(Array.from({ length: azarEntero(1, 3) }, () => alguno(IDS_CATEGORIAS)))];
+  const subCategorias =
+    categorias.includes(ID_TAURINO) && Math.random() < 0.5 ? [alguno(IDS_SUBCATEGORIAS)] : [];
+  return {
+    ...filtro,
+    latitud: lugar.latitud + (Math.random() - 0.5) * 0.2,
+    longitud: lugar.longitud + (Math.random() - 0.5) * 0.2,
+    radio: Math.max(1, Math.round(Math.exp(Math.random() * Math.log(RADIO_MAXIMO_KM)))),
+    fechaDesde: new Date(desde).toISOString(),
+    fechaHasta: hasta === null ? null : new Date(hasta).toISOString(),
+    idsCategorias: categorias,
+    idsSubCategorias: subCategorias,
+    numeroPagina: 0,
+  };
 }
 
 interface Pagina {
@@ -119,6 +183,7 @@ async function comprobar(url: string, busqueda: Busqueda): Promise<number> {
 
 interface Medida {
   nombre: string;
+  fria: boolean;
   paginas: number;
   peticionesSegundo: number;
   p50: number;
@@ -147,7 +212,7 @@ async function medir(url: string, busqueda: Busqueda): Promise<Medida> {
       {
         method: 'POST' as const,
         headers: { 'content-type': 'application/json' },
-        setupRequest: (peticion: autocannon.Request) => ({ ...peticion, body: variar(busqueda.filtro) }),
+        setupRequest: (peticion: autocannon.Request) => ({ ...peticion, body: busqueda.cuerpo() }),
       },
     ],
   };
@@ -155,6 +220,7 @@ async function medir(url: string, busqueda: Busqueda): Promise<Medida> {
   const r = await autocannon({ ...opcionesCarga, duration: segundos });
   return {
     nombre: busqueda.nombre,
+    fria: busqueda.fria,
     paginas,
     peticionesSegundo: r.requests.average,
     p50: r.latency.p50,
@@ -179,7 +245,7 @@ const informar = (texto: string) => console.log(texto);
 
 const datos = await prepararDatos(carpetaDatos, totalEventos, informar);
 const principal = construirServidor(carpetaServidor, informar);
-const tipos = busquedas(datos.diaBusqueda);
+const tipos = busquedas(datos.diaBusqueda, leerLugares(datos.archivo));
 const ajuste = (n: number) =>
   n === 0 ? 'búsquedas en el hilo principal' : `búsquedas en ${n} hilos de lectura`;
 
@@ -189,6 +255,9 @@ async function ejecutar(hilosLectura: number): Promise<Medida[]> {
   );
   informar(
     `  cada petición: fechaDesde entre hoy y ${DIAS_VARIADOS - 1} días después, numeroPagina entre 0 y ${PAGINAS_VARIADAS - 1}`,
+  );
+  informar(
+    `  las frías: cada petición un filtro nuevo (punto, radio de 1 a ${RADIO_MAXIMO_KM} km, fechas, categorías), página 0`,
   );
   const env = { READ_WORKERS: String(hilosLectura) };
   const servidor = await arrancarServidor(principal, carpetaDatos, env, async (url) => {
@@ -215,16 +284,20 @@ informar(
 );
 informar(
   tabla(
-    ['búsqueda', 'páginas', 'req/s', 'p50 ms', 'p99 ms', 'errores/no 2xx', `p99 < ${OBJETIVO_P99_MS} ms`],
-    medidas.map((m) => [
-      m.nombre,
-      m.paginas,
-      Math.round(m.peticionesSegundo),
-      m.p50,
-      m.p99,
-      m.fallos,
-      m.p99 < OBJETIVO_P99_MS ? 'sí' : 'NO',
-    ]),
+    ['búsqueda', 'páginas', 'req/s', 'p50 ms', 'p99 ms', 'errores/no 2xx', 'objetivo p99', 'cumplido'],
+    medidas.map((m) => {
+      const objetivo = m.fria ? OBJETIVO_P99_FRIO_MS : OBJETIVO_P99_MS;
+      return [
+        m.nombre,
+        m.fria ? '' : m.paginas,
+        Math.round(m.peticionesSegundo),
+        m.p50,
+        m.p99,
+        m.fallos,
+        `<= ${objetivo} ms`,
+        m.p99 <= objetivo ? 'sí' : 'NO',
+      ];
+    }),
   ),
 );
 if (referencia !== undefined) {

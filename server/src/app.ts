@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
@@ -164,6 +165,10 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
       hecho(null, Object.fromEntries(new URLSearchParams(String(cuerpo))));
     },
   );
+
+  // Answers over a kilobyte go out compressed when the client takes it; the app's files come precompressed.
+  // Request bodies stay plain: the body limit counts the bytes received, not what they would inflate to.
+  await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
 
   if (config.corsOrigin !== undefined) {
     const origen = config.corsOrigin;

@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
@@ -10,6 +11,7 @@ import {
   provideRouter,
   withPreloading,
 } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 
 import { cargarQuitarPublicidad, routes } from './app.routes';
@@ -24,5 +26,10 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     { provide: CARGAR_QUITAR_PUBLICIDAD, useValue: cargarQuitarPublicidad },
+    // The shell comes from the worker's cache at the next start; registered once the first screen is drawn.
+    provideServiceWorker('sw.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
   ],
 };

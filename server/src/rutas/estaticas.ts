@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import { basename, join } from 'node:path';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.js';
 import { ErrorPeticion, mensajeDeEstado } from '../errores.js';
 
-/** Base paths of the API (and the chat socket); anything unknown under them is a JSON 404. */
+/** Base paths of the API, the chat socket and the API's documentation: anything unknown under them is a JSON 404. */
 const RUTAS_API = [
   '/eventos',
   '/dispositivos',
@@ -14,6 +14,10 @@ const RUTAS_API = [
   '/chat',
   '/chat-socket',
   '/documentacion',
+  // The chat's REST calls lie at the root.
+  '/obtenerMensajesSala',
+  '/obtenerSalasUsuario',
+  '/silenciarChats',
 ];
 
 function esRutaApi(ruta: string): boolean {
@@ -25,13 +29,36 @@ function pideArchivo(ruta: string): boolean {
   return /\.[^/]*$/.test(ruta);
 }
 
-// The built app at "/": its files as they are, and its own screen paths (/tabs/eventos and so on)
-// answered by index.html so that the app's router takes over.
+/**
+ * The build names the files it fingerprints `name-HASH.ext` (8 capitals or digits): their content never
+ * changes under that name. The precompressed variants (`.br`, `.gz`) follow their original.
+ */
+export function llevaHuella(archivo: string): boolean {
+  return /-[A-Z0-9]{8}\.[a-z0-9]+$/.test(basename(archivo).replace(/\.(br|gz)$/, ''));
+}
+
+const CACHE_INMUTABLE = 'public, max-age=31536000, immutable';
+const CACHE_REVALIDAR = 'no-cache';
+
+function cabecerasArchivo(respuesta: SetHeadersResponse, archivo: string): void {
+  respuesta.setHeader('cache-control', llevaHuella(archivo) ? CACHE_INMUTABLE : CACHE_REVALIDAR);
+  // The same path answers brotli, gzip or plain bytes depending on the request.
+  respuesta.setHeader('vary', 'accept-encoding');
+}
+
+// The built app at "/": its files (the brotli or gzip variant built beside each one when the browser takes it),
+// and its own screen paths (/tabs/eventos and so on) answered by index.html so that the app's router takes over.
 export const rutasEstaticas: FastifyPluginAsync<{ contexto: Contexto }> = async (app, { contexto }) => {
   const { appDir } = contexto.config;
   const hayApp = existsSync(join(appDir, 'index.html'));
   if (hayApp) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: false });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cabecerasArchivo,
+    });
   }
 
   app.setNotFoundHandler(async (peticion, respuesta) => {
@@ -39,7 +66,7 @@ export const rutasEstaticas: FastifyPluginAsync<{ contexto: Contexto }> = async 
     const esPagina =
       (peticion.method === 'GET' || peticion.method === 'HEAD') && !esRutaApi(ruta) && !pideArchivo(ruta);
     if (hayApp && esPagina) {
-      return respuesta.header('cache-control', 'no-cache').sendFile('index.html');
+      return respuesta.sendFile('index.html');
     }
     throw new ErrorPeticion(404, mensajeDeEstado(404));
   });
