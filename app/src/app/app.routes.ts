@@ -56,4 +56,11 @@ export const routes: Routes = [
     path: 'favs-tab',
     loadComponent: () => import('./tabs/favoritos/favs-tab.page').then((m) => m.FavsTabPage),
   },
+  // The reviewers' page: never part of the phone's first download, nor preloaded after it.
+  {
+    path: 'moderacion',
+    title: 'Trobalia · Moderación',
+    data: { precargar: false },
+    loadComponent: () => import('./moderacion/moderacion.page').then((m) => m.ModeracionPage),
+  },
 ];

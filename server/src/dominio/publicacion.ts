@@ -26,6 +26,13 @@ import {
 // What a device publishes (events and suggestions) and its own lists of them.
 
 const BYTES_MAX_DOCUMENTO = 4 * BYTES_MB;
+/** Base64 of a document at the size limit: four characters per three bytes, padded. */
+const CARACTERES_MAX_DOCUMENTO = Math.ceil(BYTES_MAX_DOCUMENTO / 3) * 4;
+/**
+ * The publishing call's body limit: room for 20 documents at the size limit in Base64, and 1 MiB more
+ * for their names and the event's own fields (112,896,736 bytes). A body over it gets a 413.
+ */
+export const LIMITE_CUERPO_PUBLICACION = 20 * CARACTERES_MAX_DOCUMENTO + BYTES_MB;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const SUBCATEGORIAS_TAURINAS = new Set(SUBCATEGORIAS.values());
 

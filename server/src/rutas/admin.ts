@@ -5,17 +5,29 @@ import type { Contexto } from '../contexto.js';
 import {
   aprobarEvento,
   cambiarEstadoSugerencia,
+  contarPendientes,
+  eventoEnRevision,
+  imagenDocumento,
   listarEventos,
   listarSugerencias,
+  paginaEventos,
+  paginaSugerencias,
   rechazarEvento,
 } from '../dominio/revision.js';
 import { ErrorPeticion } from '../errores.js';
 import {
   ConsultaEstadoEvento,
   ConsultaEstadoSugerencia,
+  ConsultaPaginaEventos,
+  ConsultaPaginaSugerencias,
+  Contadores,
+  EventoEnRevision,
   EventoRevision,
   NuevoEstadoSugerencia,
+  PaginaRevision,
+  ParamDocumento,
   Rechazo,
+  RespuestasImagen,
   SugerenciaRevision,
 } from '../esquemas/admin.js';
 import { Mensaje, ParamId, respuestas } from '../esquemas/comunes.js';
@@ -33,8 +45,10 @@ const seguridad = [{ token: [] }];
 // Registered only when ADMIN_TOKEN is set, so that without it everything under /admin is a plain 404.
 export const rutasAdmin: FastifyPluginAsyncTypebox<{ contexto: Contexto; token: string }> = async (
   app,
-  { contexto: { db }, token },
+  { contexto: { db, config }, token },
 ) => {
+  const tamano = config.pageSize;
+
   app.addHook('onRequest', async (peticion, respuesta) => {
     if (!tokenValido(peticion.headers.authorization, token)) {
       respuesta.header('www-authenticate', 'Bearer');
@@ -52,6 +66,43 @@ export const rutasAdmin: FastifyPluginAsyncTypebox<{ contexto: Contexto; token: 
       },
     },
     async (peticion) => listarEventos(db, peticion.query.estado),
+  );
+
+  app.get('/contadores', { schema: { response: respuestas(Contadores), security: seguridad } }, async () =>
+    contarPendientes(db),
+  );
+
+  app.get(
+    '/eventos/pagina',
+    {
+      schema: {
+        querystring: ConsultaPaginaEventos,
+        response: respuestas(PaginaRevision(EventoEnRevision)),
+        security: seguridad,
+      },
+    },
+    async (peticion) => paginaEventos(db, peticion.query.estado, peticion.query.despuesDe, tamano),
+  );
+
+  app.get(
+    '/eventos/:id',
+    { schema: { params: ParamId, response: respuestas(EventoEnRevision), security: seguridad } },
+    async (peticion) => eventoEnRevision(db, peticion.params.id),
+  );
+
+  app.get(
+    '/eventos/:id/documentos/:orden',
+    { schema: { params: ParamDocumento, response: RespuestasImagen, security: seguridad } },
+    async (peticion, respuesta) => {
+      const { tipo, datos } = await imagenDocumento(db, peticion.params.id, peticion.params.orden);
+      // Only ever a picture of the checked type: no sniffing into something else, nothing that could run.
+      return respuesta
+        .type(tipo)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header('cache-control', 'private, no-store')
+        .send(datos);
+    },
   );
 
   app.post(
@@ -78,6 +129,18 @@ export const rutasAdmin: FastifyPluginAsyncTypebox<{ contexto: Contexto; token: 
       },
     },
     async (peticion) => listarSugerencias(db, peticion.query.estado),
+  );
+
+  app.get(
+    '/sugerencias/pagina',
+    {
+      schema: {
+        querystring: ConsultaPaginaSugerencias,
+        response: respuestas(PaginaRevision(SugerenciaRevision)),
+        security: seguridad,
+      },
+    },
+    async (peticion) => paginaSugerencias(db, peticion.query.estado, peticion.query.despuesDe, tamano),
   );
 
   app.post(

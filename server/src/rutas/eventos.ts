@@ -6,6 +6,7 @@ import { anadirFavorito, eliminarFavorito, eventosFavoritos, obtenerEvento } fro
 import {
   eventosPropios,
   guardarSugerencia,
+  LIMITE_CUERPO_PUBLICACION,
   publicarEvento,
   sugerenciasPropias,
 } from '../dominio/publicacion.js';
@@ -83,7 +84,10 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
 
   app.post(
     '/guardarEventoUsuario',
-    { schema: { body: EventoNuevo, response: respuestas(Mensaje) } },
+    {
+      schema: { body: EventoNuevo, response: respuestas(Mensaje) },
+      bodyLimit: LIMITE_CUERPO_PUBLICACION,
+    },
     async (peticion) => {
       await publicarEvento(db, peticion.body, config.ahora());
       return {
