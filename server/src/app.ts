@@ -9,6 +9,7 @@ import fastifySwaggerUi from '@fastify/swagger-ui';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyUnderPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { montarChat } from './chat/servicio.js';
 import type { Config } from './config.js';
 import type { Contexto } from './contexto.js';
 import { abrirBaseDatos } from './db/conexion.js';
@@ -203,6 +204,7 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
   await tipado.register(rutasEventos, { prefix: '/eventos', contexto });
   await tipado.register(rutasDispositivos, { prefix: '/dispositivos', contexto });
   await tipado.register(rutasMunicipios, { prefix: '/municipios', contexto });
+  await montarChat(app, contexto);
   if (config.adminToken !== undefined) {
     await tipado.register(rutasAdmin, { prefix: '/admin', contexto, token: config.adminToken });
   }

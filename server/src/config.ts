@@ -9,7 +9,13 @@ export interface Config {
   dataDir: string;
   /** A postgres:// address switches storage to PostgreSQL. */
   databaseUrl: string | undefined;
+  /** Chat fan-out between several server processes. */
   redisUrl: string | undefined;
+  /** Push notifications of new chat messages go out only when both are set. */
+  oneSignalAppId: string | undefined;
+  oneSignalRestApiKey: string | undefined;
+  /** Base address of OneSignal's REST API; tests point it at a local stand-in. */
+  oneSignalApiUrl: string;
   tlsCert: string | undefined;
   tlsKey: string | undefined;
   /** Enables the admin API; without it the admin API answers 404. */
@@ -82,6 +88,9 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: resolve(texto(env, 'DATA_DIR') ?? './data'),
     databaseUrl: texto(env, 'DATABASE_URL'),
     redisUrl: texto(env, 'REDIS_URL'),
+    oneSignalAppId: texto(env, 'ONESIGNAL_APP_ID'),
+    oneSignalRestApiKey: texto(env, 'ONESIGNAL_REST_API_KEY'),
+    oneSignalApiUrl: (texto(env, 'ONESIGNAL_API_URL') ?? 'https://api.onesignal.com').replace(/\/+$/, ''),
     tlsCert,
     tlsKey,
     adminToken: texto(env, 'ADMIN_TOKEN'),

@@ -177,6 +177,27 @@ describe('ServicioChat live room', () => {
     expect(sockets.abiertos).toHaveLength(2);
   });
 
+  it('a lost connection is opened again after a pause and the room subscribed again, keeping the list', async () => {
+    const primero = await unirse('57_CHAT');
+    primero.entregar(JSON.stringify(hola));
+    vi.useFakeTimers();
+    try {
+      primero.close();
+      await vi.advanceTimersByTimeAsync(4900);
+      expect(sockets.abiertos).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(sockets.abiertos).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+    const segundo = sockets.abiertos[1];
+    segundo.abrir();
+    segundo.conectar();
+    await vi.waitUntil(() => segundo.tramas.some((t) => t.comando === 'SUBSCRIBE'));
+    segundo.entregar(JSON.stringify({ ...hola, message: 'De nuevo' }));
+    expect(chat.listaMensajes().map((m) => m.message)).toEqual(['Hola', 'De nuevo']);
+  });
+
   it('leaving before any join does nothing', () => {
     expect(() => chat.disconnetRoom()).not.toThrow();
     expect(sockets.abiertos).toHaveLength(0);

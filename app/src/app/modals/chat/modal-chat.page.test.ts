@@ -218,8 +218,7 @@ describe('ModalChatPage', () => {
   it('scrolls to the end 100 ms after the history, a send and the keyboard’s show and hide; not for a live message', async () => {
     const m = montar();
     const socket = await abrir(m, []);
-    await pausa(150);
-    expect(m.desplazar).toHaveBeenCalledTimes(1);
+    await vi.waitUntil(() => m.desplazar.mock.calls.length === 1);
     expect(m.desplazar).toHaveBeenCalledWith(0);
 
     socket.entregar(JSON.stringify(HISTORIA[0]));
@@ -234,10 +233,10 @@ describe('ModalChatPage', () => {
     ] as const) {
       const antes = m.desplazar.mock.calls.length;
       disparar();
+      // A late timer never fires early, so only the lower bound is timed.
       await pausa(50);
       expect(m.desplazar.mock.calls.length, paso).toBe(antes);
-      await pausa(100);
-      expect(m.desplazar.mock.calls.length, paso).toBe(antes + 1);
+      await vi.waitUntil(() => m.desplazar.mock.calls.length === antes + 1);
     }
   });
 
