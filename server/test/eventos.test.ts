@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearAppPrueba, TOKEN_ADMIN, type AppPrueba } from './ayuda.js';
-import { LIMITE_CUERPO_PUBLICACION } from '../src/dominio/publicacion.js';
+import { LIMITE_CUERPO_PUBLICACION } from '../src/esquemas/eventos.js';
 import {
   AHORA,
   aprobar,

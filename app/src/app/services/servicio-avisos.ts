@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { PLATAFORMA_RED } from '../plataforma/red';
+import { mostrarRaizSiNoQuedanCapas } from './raiz-accesible';
 
 /** How long a toast stays when its caller names no duration. */
 export const DURACION_TOAST_MS = 3000;
@@ -30,6 +31,7 @@ export class ServicioAvisos {
       backdropDismiss: false,
     });
     this.loading = loading;
+    void loading.onDidDismiss().then(() => mostrarRaizSiNoQuedanCapas(loading));
     await this.cierre;
     await loading.present();
   }
@@ -61,6 +63,7 @@ export class ServicioAvisos {
       message: mensaje,
       buttons: ['Aceptar'],
     });
+    void alert.onDidDismiss().then(() => mostrarRaizSiNoQuedanCapas(alert));
     await alert.present();
   }
 

@@ -113,6 +113,6 @@ export class ServicioDispositivo {
 
   /** Before registration, and always in a desktop browser, there is no usable identifier to send. */
   private identificadorEnviado(): string {
-    return this.dispositivo.identificador ?? '';
+    return this.obtenerIdentificadorDispositivo() ?? '';
   }
 }

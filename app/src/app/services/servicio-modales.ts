@@ -1,6 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 import { PLATAFORMA_HISTORIAL } from '../plataforma/historial';
+import { mostrarRaizSiNoQuedanCapas } from './raiz-accesible';
 import { ServicioBotonAtras } from './servicio-boton-atras';
 
 /** Full-screen modal screens, and what the back button does while one is open. */
@@ -26,6 +27,7 @@ export class ServicioModales {
       componentProps,
       cssClass: 'modal-pantalla-completa',
     });
+    void modal.onDidDismiss().then(() => mostrarRaizSiNoQuedanCapas(modal));
     if (conControlBack) {
       this.botonAtras.quitarFuncionalidadBotonBack();
       void modal.onDidDismiss().then(() => this.botonAtras.activarBotonBackCierraAPP());
