@@ -3,7 +3,7 @@ import { expect, test } from './fixtures.js';
 
 // WCAG 2.1 A and AA on the screens a new user meets first: no serious or critical violation.
 
-test('the events tab, the filter sheet and the detail pass axe', async ({ page, api }) => {
+test('the events tab, the filter sheet, a location picker and the detail pass axe', async ({ page, api }) => {
   await api.crearEventoAprobado({ nombre: 'Feria de Otoño', categoria: 'Feria', lugar: 'Recinto ferial' });
   await api.crearEventoAprobado({
     nombre: 'Corrida de la Hispanidad',
@@ -26,9 +26,22 @@ test('the events tab, the filter sheet and the detail pass axe', async ({ page, 
 
   await page.getByTestId('filtros-aplicados').click();
   const hoja = page.locator('ion-modal.modal-filtros');
-  await expect(hoja.getByRole('button', { name: 'Confirmar' })).toBeVisible();
+  const confirmar = hoja.getByRole('banner').getByRole('button', { name: 'Confirmar' });
+  await expect(confirmar).toBeVisible();
   await comprobarAccesibilidad(page, 'ion-modal.modal-filtros');
-  await hoja.getByRole('button', { name: 'Confirmar' }).click();
+
+  // A location picker over the sheet.
+  await hoja.getByTestId('resumen-ubicacion').locator('.fila-resumen').first().click();
+  await hoja.getByTestId('fila-provincia').click();
+  const selector = page.locator('ion-modal.selector-ubicacion');
+  await expect(selector.locator('ion-button.opcion').first()).toBeVisible();
+  await comprobarAccesibilidad(page, 'ion-modal.selector-ubicacion');
+  await selector
+    .locator('ion-button.opcion')
+    .filter({ hasText: /^Madrid$/ })
+    .click();
+  await expect(selector.locator('ion-button.opcion')).toHaveCount(0);
+  await confirmar.click();
   await expect(hoja).toBeHidden();
 
   await tarjetas.filter({ hasText: 'Feria de Otoño' }).click();
