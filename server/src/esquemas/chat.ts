@@ -52,7 +52,8 @@ export const EventoDeSala = Type.Object({
   provincia: Type.String(),
   comunidadAutonoma: Type.String(),
   categoria: Type.String(),
-  subCategoria: Type.String(),
+  /** Null when the event has none. */
+  subCategoria: TextoONulo,
   tieneMultiplesFechas: Type.Boolean(),
   fechaEvento: TextoONulo,
   fechaInicio: Type.String(),

@@ -119,7 +119,8 @@ export const Evento = Type.Object({
   provincia: Type.String(),
   comunidadAutonoma: Type.String(),
   categoria: Type.String(),
-  subCategoria: Type.String(),
+  /** Null when the event has none. */
+  subCategoria: TextoONulo,
   tieneMultiplesFechas: Type.Boolean(),
   /** "YYYY-MM-DD"; null for an event over several days. */
   fechaEvento: TextoONulo,

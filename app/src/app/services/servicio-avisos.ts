@@ -17,6 +17,8 @@ export class ServicioAvisos {
   private readonly red = inject(PLATAFORMA_RED);
 
   private loading: HTMLIonLoadingElement | null = null;
+  /** The closing of the last indicator asked to close, which a new one waits for so that one shows at a time. */
+  private cierre: Promise<unknown> = Promise.resolve();
 
   async presentLoadingWithOptions(): Promise<void> {
     const loading = await this.loadingCtrl.create({
@@ -30,11 +32,14 @@ export class ServicioAvisos {
     });
     this.loading = loading;
     void loading.onDidDismiss().then(() => mostrarRaizSiNoQuedanCapas(loading));
+    await this.cierre;
     await loading.present();
   }
 
   terminarLoading(): void {
-    void this.loading?.dismiss();
+    if (this.loading) {
+      this.cierre = this.loading.dismiss();
+    }
   }
 
   async showToast(

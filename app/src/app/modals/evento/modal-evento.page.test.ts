@@ -44,7 +44,7 @@ interface Montaje {
 let restaurarAgente: () => void;
 afterEach(() => restaurarAgente());
 
-async function montar(agente = AGENTE_ANDROID): Promise<Montaje> {
+async function montar(agente = AGENTE_ANDROID, id: number | null = 57): Promise<Montaje> {
   restaurarAgente = usarAgenteUsuario(agente);
   const { dobles, providers } = crearPlataformaFalsa();
   TestBed.configureTestingModule({
@@ -71,7 +71,7 @@ async function montar(agente = AGENTE_ANDROID): Promise<Montaje> {
     return { present: async () => undefined } as HTMLIonAlertElement;
   });
   const fixture = TestBed.createComponent(ModalEventoPage);
-  fixture.componentRef.setInput('id', 57);
+  fixture.componentRef.setInput('id', id);
   fixture.componentRef.setInput('distancia', 12.5);
   fixture.detectChanges();
   return {
@@ -263,6 +263,45 @@ describe('ModalEventoPage', () => {
         dialogTitle: 'Concierto en la plaza',
       },
     ]);
+  });
+
+  it.each([
+    ['copies the text and link and says so', null, 'Enlace copiado', true],
+    [
+      'says so when the browser refuses the clipboard',
+      new Error('denegado'),
+      'No se pudo copiar el enlace',
+      undefined,
+    ],
+  ])('without a share sheet it %s', async (_caso, falloCopiar, toast, exito) => {
+    const m = await montar();
+    await cargar(m);
+    m.compartir.hayHojaCompartir = false;
+    m.compartir.falloCopiar = falloCopiar;
+    await m.fixture.componentInstance.compartirEvento();
+    expect(m.compartir.compartidos).toEqual([]);
+    expect(m.compartir.copiados).toEqual(
+      falloCopiar
+        ? []
+        : [
+            'Evento de tipo Concierto en Ronda https://play.google.com/store/apps/details?id=io.trobalia',
+          ],
+    );
+    if (exito) {
+      expect(m.utilidades.showToast).toHaveBeenCalledWith(toast, 3000, 'abajo', true);
+    } else {
+      expect(m.utilidades.showToast).toHaveBeenCalledWith(toast);
+    }
+  });
+
+  it('opened by its address, without an id, stays empty and asks the server nothing', async () => {
+    const m = await montar(AGENTE_ANDROID, null);
+    m.loading.resolver();
+    await m.fixture.whenStable();
+    m.http.expectNone(() => true);
+    expect(m.utilidades.presentLoadingWithOptions).not.toHaveBeenCalled();
+    expect(m.utilidades.manejarError).not.toHaveBeenCalled();
+    expect(m.el.querySelectorAll('.campo')).toHaveLength(0);
   });
 
   it('has no action row and no chat button off a phone, and limits the default picture', async () => {

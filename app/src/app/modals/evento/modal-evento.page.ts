@@ -43,6 +43,7 @@ import { ServicioEvento } from '../../services/servicio-evento';
 import { ServicioOneSignal } from '../../services/servicio-onesignal';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { camposDetalle, imagenesDetalle } from './detalle-evento';
+import { DesplazableConTecladoDirective } from '../../components/desplazable-con-teclado/desplazable-con-teclado.directive';
 
 register();
 
@@ -55,6 +56,7 @@ const REGISTRO_FALLIDO = 'No se ha podido registrar el nombre de usuario, intén
 @Component({
   selector: 'app-modal-evento',
   imports: [
+    DesplazableConTecladoDirective,
     HeaderComponent,
     IonContent,
     IonGrid,
@@ -80,7 +82,8 @@ export class ModalEventoPage implements OnInit {
   protected readonly admob = inject(ServicioAdmob);
 
   // Decorator inputs: the modal controller assigns its props straight onto the instance.
-  @Input() id = 0;
+  /** None when the screen is opened by its address: it then stays empty. */
+  @Input() id: number | null = null;
   @Input() distancia: number | null = null;
 
   readonly esMovil = this.utilidades.esMovil();
@@ -96,6 +99,9 @@ export class ModalEventoPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
+    if (this.id == null) {
+      return;
+    }
     await this.utilidades.presentLoadingWithOptions();
     this.servicioEvento.cargarEvento(this.id).subscribe({
       next: (evento) => {
@@ -138,16 +144,30 @@ export class ModalEventoPage implements OnInit {
     if (id == null) {
       return;
     }
+    const texto = `Evento de tipo ${categoria} en ${municipio}`;
+    if (!(await this.compartir.disponible())) {
+      return this.copiarEnlace(`${texto} ${ENLACE_TIENDA}`);
+    }
     try {
       await this.compartir.share({
         title: nombre ?? undefined,
-        text: `Evento de tipo ${categoria} en ${municipio}`,
+        text: texto,
         url: ENLACE_TIENDA,
         dialogTitle: nombre ?? undefined,
       });
     } catch {
-      // Cancelled or unavailable: nothing further happens.
+      // Cancelled or failed: nothing further happens.
     }
+  }
+
+  /** Where there is no share sheet (most desktop browsers), the same text and link go to the clipboard. */
+  private async copiarEnlace(texto: string): Promise<void> {
+    try {
+      await this.compartir.copiar(texto);
+    } catch {
+      return this.utilidades.showToast('No se pudo copiar el enlace');
+    }
+    return this.utilidades.showToast('Enlace copiado', DURACION_TOAST_MS, 'abajo', true);
   }
 
   /** "Chat Evento": the stored chat name, else the server's, else the name prompt. */

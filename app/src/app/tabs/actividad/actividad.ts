@@ -1,5 +1,5 @@
 // The activity tab's three lists and its chat-name road, free of the screen.
-import { hayMasPaginas } from '../../modelo/paginacion';
+import { SiguientePagina, hayMasPaginas } from '../../modelo/paginacion';
 import { PaginaResultados } from '../../modelo/evento';
 import { SalaChat } from '../../modelo/chat';
 
@@ -24,6 +24,8 @@ export class ListaPaginada<T> {
   elementos: T[] = [];
   numPaginaActual = 0;
   numPaginasTotales: number | null = null;
+  /** Its end-of-list trigger's next page; cancelled when the list is replaced. */
+  readonly siguientePagina = new SiguientePagina();
 
   get vacia(): boolean {
     return this.elementos.length === 0;

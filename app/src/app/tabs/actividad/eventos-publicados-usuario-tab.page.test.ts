@@ -92,6 +92,8 @@ async function responder(
     peticion.flush(respuesta);
   }
   await m.fixture.whenStable();
+  // The answered page frees the end-of-list trigger.
+  await new Promise((listo) => setTimeout(listo));
   m.fixture.detectChanges();
 }
 
@@ -270,6 +272,25 @@ describe('EventosPublicadosUsuarioTabPage', () => {
     await responder(m, segmento, 2, pagina(segmento, 5, 1, 3));
     expect(cuantas(m, segmento)).toBe(5);
     expect(trigger()).toBeNull();
+  });
+
+  it('a new entry cancels a next-page pause still running, and takes one trigger at a time', async () => {
+    const m = montar();
+    entrar(m);
+    await responder(m, 'salas', 0, pagina('salas', 1, 2, 3));
+    vi.useFakeTimers();
+    const complete = vi.fn().mockResolvedValue(undefined);
+    m.pagina.loadData({ target: { complete } } as unknown as InfiniteScrollCustomEvent);
+    // A second trigger during the pause asks for nothing more.
+    m.pagina.loadData({ target: { complete } } as unknown as InfiniteScrollCustomEvent);
+    entrar(m);
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await m.fixture.whenStable();
+    // Only the new entry's page 0: the replaced list's page is not asked for into the new one.
+    const pedidas = m.http.match((r) => r.url.endsWith(RUTAS.salas));
+    expect(pedidas.map((p) => p.request.params.get('numPaginaActual'))).toEqual(['0']);
+    expect(complete).toHaveBeenCalledTimes(2);
   });
 
   it('a failed page keeps the list; the next trigger asks for the page after it', async () => {

@@ -24,7 +24,6 @@ import { ModalEventoPage } from '../../modals/evento/modal-evento.page';
 import { ModalSugerenciaPendientePage } from '../../modals/sugerencia-pendiente/modal-sugerencia-pendiente.page';
 import { SalaChat } from '../../modelo/chat';
 import { Evento, PaginaResultados, Sugerencia } from '../../modelo/evento';
-import { pedirTrasPausa } from '../../modelo/paginacion';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
 import { ServicioChat } from '../../services/servicio-chat';
 import { ServicioDispositivo } from '../../services/servicio-dispositivo';
@@ -106,6 +105,9 @@ export class EventosPublicadosUsuarioTabPage {
   }
 
   ionViewWillEnter(): void {
+    // A next-page pause of the lists being replaced must not load into the new ones.
+    for (const lista of [this.salas, this.eventos, this.sugerencias])
+      lista.siguientePagina.cancelar();
     this.salas = new ListaPaginada();
     this.eventos = new ListaPaginada();
     this.sugerencias = new ListaPaginada();
@@ -146,9 +148,14 @@ export class EventosPublicadosUsuarioTabPage {
   }
 
   loadData(event: InfiniteScrollCustomEvent): void {
-    this.listaActual.numPaginaActual++;
+    const lista = this.listaActual;
     const pestana = this.pestana;
-    pedirTrasPausa(event, () => this.cargarSegmento(pestana));
+    // The list's counter cannot move again before this page has answered, so the segment reads it.
+    lista.siguientePagina.pedir(
+      event,
+      () => ++lista.numPaginaActual,
+      () => this.cargarSegmento(pestana),
+    );
   }
 
   scroolToTop(): void {
@@ -193,6 +200,7 @@ export class EventosPublicadosUsuarioTabPage {
   async presentModalDatosSugerencia(sugerencia: Sugerencia): Promise<void> {
     const modal = await this.utilidades.abrirModal(ModalSugerenciaPendientePage, { sugerencia });
     await modal.onDidDismiss();
+    this.sugerencias.siguientePagina.cancelar();
     this.sugerencias = new ListaPaginada();
     await this.cargarSugerencias();
   }
