@@ -124,6 +124,7 @@ test('a reviewer signs in, approves one event, rejects another with a reason and
   const confirmar = segunda.getByRole('button', { name: 'Confirmar rechazo' });
   await expect(confirmar).toBeDisabled();
   await segunda.getByLabel('Motivo del rechazo').fill(MOTIVO);
+  await comprobarAccesibilidad(page);
   await confirmar.click();
   await expect(tarjetas).toHaveCount(0);
   await expect(page.getByText('No hay eventos pendientes.')).toBeVisible();

@@ -199,6 +199,9 @@ test('the "Hasta" calendar never goes before "Desde"', async ({ page }) => {
 
   // In the "Hasta" calendar, the days before "Desde" cannot be chosen.
   await form.getByRole('button', { name: 'Elegir Hasta' }).click();
+  await expect(calendario).toBeVisible();
+  // Ionic's calendar (8.8) marks its chosen day's button aria-selected, which a button does not take.
+  await comprobarAccesibilidad(page, 'ion-modal.modal-calendario', ['aria-allowed-attr']);
   const dia = (d: number) =>
     calendario.locator(`button[data-day="${d}"][data-month="${mes}"][data-year="${anio}"]`);
   await expect(dia(19)).toBeDisabled();
