@@ -29,6 +29,7 @@ import {
   star,
   starOutline,
 } from 'ionicons/icons';
+import { MAX_NOMBRE_CHAT } from '@trobalia/contrato';
 import { register } from 'swiper/element/bundle';
 import { environment } from '../../../environments/environment';
 import { HeaderComponent } from '../../components/header/header.component';
@@ -48,7 +49,6 @@ import { DesplazableConTecladoDirective } from '../../components/desplazable-con
 register();
 
 const ENLACE_TIENDA = `${environment.storeHost}/store/apps/details?id=io.trobalia`;
-const MAX_NOMBRE_CHAT = 8;
 /** Said when a refused registration brings no reason of the server's (no answer at all). */
 const REGISTRO_FALLIDO = 'No se ha podido registrar el nombre de usuario, inténtelo de nuevo';
 
