@@ -464,6 +464,12 @@ describe('ModalEventoPage chat entry', () => {
       'El nombre ya está en uso',
     ],
     [
+      'a fixed text for a blank reason',
+      { mensaje: '  ' },
+      400,
+      'No se ha podido registrar el nombre de usuario, inténtelo de nuevo',
+    ],
+    [
       'a fixed text without an answer',
       null,
       0,

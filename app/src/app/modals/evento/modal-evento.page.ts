@@ -35,6 +35,7 @@ import { environment } from '../../../environments/environment';
 import { HeaderComponent } from '../../components/header/header.component';
 import { PLATAFORMA_COMPARTIR } from '../../plataforma/compartir';
 import { salaDeEvento } from '../../modelo/chat';
+import { mensajeServidor } from '../../modelo/rechazo-servidor';
 import { Evento, MensajeRespuesta } from '../../modelo/evento';
 import { ServicioAdmob } from '../../services/servicio-admob';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
@@ -226,10 +227,10 @@ export class ModalEventoPage implements OnInit {
   nuevoUsuarioChat(nombre: string): void {
     this.dispositivo.asociarUsuarioChat(nombre).subscribe({
       next: () => void this.confirmarAbrirChat(nombre),
-      error: (error: { error?: MensajeRespuesta | null }) => {
+      error: (error: { error?: unknown } | null) => {
         this.almacenamiento.eliminarDelLocalStorage(this.almacenamiento.keyUserIdChat);
         void this.utilidades.showToast(
-          error?.error?.mensaje || REGISTRO_FALLIDO,
+          mensajeServidor(error?.error) ?? REGISTRO_FALLIDO,
           DURACION_TOAST_MS,
           'abajo',
         );
