@@ -1,11 +1,14 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  ElementRef,
   Input,
   OnInit,
+  afterRenderEffect,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import {
   IonButton,
@@ -30,6 +33,7 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { MAX_NOMBRE_CHAT } from '@trobalia/contrato';
+import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 import { environment } from '../../../environments/environment';
 import { HeaderComponent } from '../../components/header/header.component';
@@ -94,9 +98,12 @@ export class ModalEventoPage implements OnInit {
   protected readonly imagenes = computed(() => imagenesDetalle(this.evento()));
   /** The name prompt, built on its first opening and reused after. */
   private promptNombre: AlertOptions | null = null;
+  private readonly carrusel = viewChild<ElementRef<SwiperContainer>>('carrusel');
 
   constructor() {
     addIcons({ calendar, location, navigate, pricetag, shareSocial, star, starOutline });
+    // Started once its slides are drawn: on connection it would count none and turn looping off.
+    afterRenderEffect(() => this.carrusel()?.nativeElement.initialize());
   }
 
   async ngOnInit(): Promise<void> {
