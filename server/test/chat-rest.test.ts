@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { guardarMensaje } from '../src/chat/almacen.js';
+import { guardarMensaje, mensajesSala, salasDispositivo } from '../src/chat/almacen.js';
 import { abrirBaseDatos } from '../src/db/conexion.js';
 import type { BaseDatos } from '../src/db/tipos.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
@@ -97,6 +97,24 @@ describe('historia de una sala', () => {
     const r = await historia(consulta(sala, idEvento, pendiente));
     expect(r.statusCode).toBe(estado);
     expect(typeof r.json().mensaje).toBe('string');
+  });
+});
+
+describe('páginas más allá del final', () => {
+  // Far beyond any offset that the database takes: the page is known empty without asking for it.
+  it.each([2, 1e25])('la página %d de la historia y de las salas está vacía', async (numPagina) => {
+    const { sala, idEvento } = await salaAprobada(prueba.app);
+    const ana = await usuario(prueba.app);
+    await escribir(sala, idEvento, ana, 1);
+    expect(await mensajesSala(db, sala, numPagina, undefined, AHORA)).toEqual({
+      elementos: [],
+      numeroPaginas: 1,
+    });
+    expect(await salasDispositivo(db, ana.idDispositivo, numPagina, 2)).toEqual({
+      elementos: [],
+      numeroPaginas: 1,
+      chatSilenciados: false,
+    });
   });
 });
 
