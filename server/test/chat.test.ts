@@ -65,6 +65,9 @@ describe('mensajes rechazados', () => {
         [sala, { message: 'falta el dispositivo', userId: ana.userId }],
         [sala, { message: 7, ...ana }],
         [sala, { message: 'x'.repeat(4001), ...ana }],
+        [sala, { message: '', ...ana }],
+        [sala, { message: '\ud800 suelto', ...ana }],
+        [sala, { message: 'extra mal formado', ...ana, extra: '\udc00' }],
       ];
       for (const [destino, cuerpo] of casos)
         await conRecibo(escritor, (h) => escritor.enviar(destino, cuerpo, h));

@@ -9,6 +9,7 @@ import { Broker } from './broker.js';
 import { relevoLocal, relevoRedis } from './relevo.js';
 import { SesionStomp, type OpcionesSesion, type RecibirMensaje } from './sesion.js';
 import { montarSockJS } from './sockjs.js';
+import { textoMalFormado } from '../validacion.js';
 
 export const OPCIONES_SESION: OpcionesSesion = {
   maxBytesTrama: 64 * 1024,
@@ -68,6 +69,7 @@ export async function montarChat(
       return descartar('el cuerpo no es JSON');
     }
     if (!Value.Check(MensajeEntrante, datos)) return descartar('el cuerpo no es un mensaje de chat');
+    if (textoMalFormado(datos) !== undefined) return descartar('el cuerpo tiene texto mal formado');
     const { message, userId, idDispositivo } = datos;
     try {
       const [idEvento, nombre] = await Promise.all([eventoDeSala(db, sala), nombreChat(db, idDispositivo)]);

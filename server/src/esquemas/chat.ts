@@ -12,7 +12,7 @@ export const MAX_MENSAJE = 4000;
 
 /** A message as the app sends it in a SEND frame; other fields are ignored. */
 export const MensajeEntrante = Type.Object({
-  message: Type.String({ maxLength: MAX_MENSAJE }),
+  message: Type.String({ minLength: 1, maxLength: MAX_MENSAJE }),
   userId: Type.String({ minLength: 1, maxLength: 8 }),
   idDispositivo: IdDispositivo,
 });
