@@ -172,6 +172,26 @@ describe('salas de un dispositivo', () => {
     expect((await salas(yo.idDispositivo, 1)).json().elementos).toHaveLength(1);
   });
 
+  it('abrir con un dispositivo sin registrar da la historia sin hacerle participar', async () => {
+    const { sala, idEvento } = await salaAprobada(prueba.app);
+    const ana = await usuario(prueba.app);
+    await escribir(sala, idEvento, ana, 1);
+    const r = await historia({
+      roomId: sala,
+      numPaginaActual: 0,
+      idEvento,
+      idDispositivoCreacionSala: 'nunca-registrado',
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.json().elementos).toHaveLength(1);
+    const filas = await db
+      .selectFrom('participantes_chat')
+      .select('sala')
+      .where('dispositivo', '=', 'nunca-registrado')
+      .execute();
+    expect(filas).toEqual([]);
+  });
+
   it('silenciar y reactivar los avisos se refleja en la lista', async () => {
     const yo = await usuario(prueba.app);
     for (const silenciar of [true, true, false]) {

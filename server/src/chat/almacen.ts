@@ -58,8 +58,8 @@ async function unirse(
 }
 
 /**
- * Page `pagina` of a room's history, oldest first: page 0 holds the latest messages. With `apertura` the
- * device opening the room with its event takes part in it from now on.
+ * Page `numPagina` of a room's history, oldest first: page 0 holds the latest messages. With `apertura` the
+ * registered device opening the room with its event takes part in it from now on.
  */
 export async function mensajesSala(
   db: Kysely<BaseDatos>,
@@ -74,9 +74,17 @@ export async function mensajesSala(
     if (apertura.idEvento !== idEvento) {
       throw new ErrorPeticion(400, 'La sala no es la del evento indicado');
     }
-    await db
-      .transaction()
-      .execute((trx) => unirse(trx, sala, idEvento, apertura.dispositivo, ahora.toISOString()));
+    // Any text can stand in the address: only a registered device takes part; an unknown one only reads.
+    const registrado = await db
+      .selectFrom('dispositivos')
+      .select('id')
+      .where('identificador', '=', apertura.dispositivo)
+      .executeTakeFirst();
+    if (registrado !== undefined) {
+      await db
+        .transaction()
+        .execute((trx) => unirse(trx, sala, idEvento, apertura.dispositivo, ahora.toISOString()));
+    }
   }
   const { n } = await db
     .selectFrom('mensajes_chat')

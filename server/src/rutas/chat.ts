@@ -22,7 +22,11 @@ export const rutasChat: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = asyn
 
   app.get(
     '/obtenerMensajesSala',
-    { schema: { querystring: ConsultaMensajesSala, response: { 200: PaginaMensajes, ...errores } } },
+    {
+      // Opening a room with a device makes it a participant.
+      config: { escritura: true },
+      schema: { querystring: ConsultaMensajesSala, response: { 200: PaginaMensajes, ...errores } },
+    },
     async (peticion) => {
       const { roomId, numPaginaActual, idEvento, idDispositivoCreacionSala } = peticion.query;
       if ((idEvento === undefined) !== (idDispositivoCreacionSala === undefined)) {
