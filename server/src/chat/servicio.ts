@@ -17,6 +17,7 @@ export const OPCIONES_SESION: OpcionesSesion = {
   latidos: [10_000, 10_000],
   esperaConnect: 10_000,
   maxSuscripciones: 16,
+  maxTramasEnEspera: 32,
 };
 
 /**
