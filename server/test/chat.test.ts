@@ -83,6 +83,35 @@ describe('mensajes rechazados', () => {
   });
 });
 
+describe('límite de escrituras', () => {
+  it('descarta los SEND de un dispositivo pasado su límite por minuto, no los de otros', async () => {
+    const limitada = await crearAppPrueba({ ahora: () => AHORA, escriturasPorMinuto: 2 });
+    try {
+      const { sala } = await salaAprobada(limitada.app);
+      const ana = await usuario(limitada.app);
+      const luis = await usuario(limitada.app);
+      const escritor = await conectar(await escuchar(limitada.app));
+      try {
+        escritor.suscribir(sala);
+        for (const [autor, message] of [
+          [ana, 'uno'],
+          [ana, 'dos'],
+          [ana, 'de más'],
+          [luis, 'otro'],
+        ] as const)
+          await conRecibo(escritor, (h) => escritor.enviar(sala, { message, ...autor }, h));
+        const recibidos = await escritor.esperar(3);
+        expect(recibidos.map((m) => JSON.parse(m.body).message)).toEqual(['uno', 'dos', 'otro']);
+        expect(escritor.stomp.connected).toBe(true);
+      } finally {
+        await escritor.cerrar();
+      }
+    } finally {
+      await limitada.cerrar();
+    }
+  });
+});
+
 describe('protocolo sobre SockJS', () => {
   const CONNECT = 'CONNECT\naccept-version:1.2\nheart-beat:0,0\n\n\0';
   it.each([

@@ -20,6 +20,24 @@ export const OPCIONES_SESION: OpcionesSesion = {
   maxTramasEnEspera: 32,
 };
 
+/** At most `maximo` uses per key in each minute. */
+class LimitePorMinuto {
+  private readonly usos = new Map<string, number>();
+  private readonly reinicio = setInterval(() => this.usos.clear(), 60_000).unref();
+
+  constructor(private readonly maximo: number) {}
+
+  admite(clave: string): boolean {
+    const usos = (this.usos.get(clave) ?? 0) + 1;
+    this.usos.set(clave, usos);
+    return usos <= this.maximo;
+  }
+
+  cerrar(): void {
+    clearInterval(this.reinicio);
+  }
+}
+
 /**
  * The live chat: the SockJS endpoint on the server that the app listens on, the broker behind it, the
  * Redis relay when `REDIS_URL` is set, push notifications when OneSignal is configured, and the REST calls.
@@ -60,6 +78,9 @@ export async function montarChat(
     return hecho;
   };
 
+  // The same limit per device as the HTTP writes.
+  const escrituras = new LimitePorMinuto(config.escriturasPorMinuto);
+
   // The app cannot show an error here: a refused message is dropped and logged, never with who sent it.
   const recibirMensaje: RecibirMensaje = async (sala, cuerpo) => {
     const descartar = (motivo: string) => log.info({ sala }, `Mensaje de chat descartado: ${motivo}`);
@@ -72,6 +93,7 @@ export async function montarChat(
     if (!Value.Check(MensajeEntrante, datos)) return descartar('el cuerpo no es un mensaje de chat');
     if (textoMalFormado(datos) !== undefined) return descartar('el cuerpo tiene texto mal formado');
     const { message, userId, idDispositivo } = datos;
+    if (!escrituras.admite(idDispositivo)) return descartar('el dispositivo superó su límite de escrituras');
     try {
       const [idEvento, nombre] = await Promise.all([eventoDeSala(db, sala), nombreChat(db, idDispositivo)]);
       if (idEvento === undefined) return descartar('la sala no es la de un evento publicado');
@@ -113,6 +135,7 @@ export async function montarChat(
     await Promise.all(colas.values());
   });
   app.addHook('onClose', async () => {
+    escrituras.cerrar();
     avisos?.cerrar();
     await relevo.cerrar();
   });
