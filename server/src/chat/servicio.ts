@@ -103,7 +103,14 @@ export async function montarChat(
       await enOrden(sala, async () => {
         mensaje = { message, userId, fecha: config.ahora().toISOString() };
         await guardarMensaje(db, sala, idEvento, idDispositivo, mensaje);
-        await relevo.difundir(sala, JSON.stringify(mensaje));
+        const difundido = JSON.stringify(mensaje);
+        try {
+          await relevo.difundir(sala, difundido);
+        } catch (error) {
+          // Stored, so it must reach someone: at least the subscribers of this process.
+          log.error({ err: error, sala }, 'No se pudo difundir un mensaje de chat: se entrega solo aquí');
+          entregar(sala, difundido);
+        }
       });
       if (avisos !== undefined && mensaje !== undefined) {
         const { message: texto } = mensaje;
@@ -119,7 +126,7 @@ export async function montarChat(
         });
       }
     } catch (error) {
-      log.error({ err: error, sala }, 'No se pudo guardar o difundir un mensaje de chat');
+      log.error({ err: error, sala }, 'No se pudo guardar un mensaje de chat');
     }
   };
 
