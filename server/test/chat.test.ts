@@ -1,3 +1,4 @@
+import { MAX_MENSAJE_CHAT } from '@trobalia/contrato';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
 import { conectar, conRecibo, escuchar, salaAprobada, sockjsCrudo, usuario } from './chat-ayuda.js';
@@ -64,7 +65,7 @@ describe('mensajes rechazados', () => {
         [sala, 'no es JSON'],
         [sala, { message: 'falta el dispositivo', userId: ana.userId }],
         [sala, { message: 7, ...ana }],
-        [sala, { message: 'x'.repeat(4001), ...ana }],
+        [sala, { message: 'x'.repeat(MAX_MENSAJE_CHAT + 1), ...ana }],
         [sala, { message: '', ...ana }],
         [sala, { message: '\ud800 suelto', ...ana }],
         [sala, { message: 'extra mal formado', ...ana, extra: '\udc00' }],

@@ -107,16 +107,6 @@ export async function mensajesSala(
   return { ...historia, elementos: historia.elementos.reverse() };
 }
 
-/** The chat name that the device registered, if any. */
-export async function nombreChat(db: Kysely<BaseDatos>, dispositivo: string): Promise<string | undefined> {
-  const fila = await db
-    .selectFrom('dispositivos')
-    .select('nombre_chat')
-    .where('identificador', '=', dispositivo)
-    .executeTakeFirst();
-  return fila?.nombre_chat ?? undefined;
-}
-
 /** Stores an accepted message; its sender takes part in the room from now on. */
 export async function guardarMensaje(
   db: Kysely<BaseDatos>,

@@ -3,7 +3,8 @@ import { Value } from 'typebox/value';
 import type { Contexto } from '../contexto.js';
 import { MensajeEntrante } from '../esquemas/chat.js';
 import { rutasChat } from '../rutas/chat.js';
-import { destinatariosAviso, eventoDeSala, guardarMensaje, nombreChat, type MensajeChat } from './almacen.js';
+import { nombreChat } from '../dominio/dispositivos.js';
+import { destinatariosAviso, eventoDeSala, guardarMensaje, type MensajeChat } from './almacen.js';
 import { AvisosPush } from './avisos.js';
 import { Broker } from './broker.js';
 import { relevoLocal, relevoRedis } from './relevo.js';
@@ -97,7 +98,7 @@ export async function montarChat(
     try {
       const [idEvento, nombre] = await Promise.all([eventoDeSala(db, sala), nombreChat(db, idDispositivo)]);
       if (idEvento === undefined) return descartar('la sala no es la de un evento publicado');
-      if (nombre === undefined) return descartar('el dispositivo no tiene nombre de chat');
+      if (nombre === null) return descartar('el dispositivo no tiene nombre de chat');
       if (nombre !== userId) return descartar('el nombre no es el del dispositivo');
       let mensaje: MensajeChat | undefined;
       await enOrden(sala, async () => {
