@@ -18,7 +18,7 @@ export const OPCIONES_SESION: OpcionesSesion = {
   latidos: [10_000, 10_000],
   esperaConnect: 10_000,
   maxSuscripciones: 16,
-  maxTramasEnEspera: 32,
+  maxTramasEnEspera: 64,
 };
 
 /** At most `maximo` uses per key in each minute. */
