@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { Value } from 'typebox/value';
 import type { Contexto } from '../contexto.js';
+import { nombreChat } from '../dominio/dispositivos.js';
 import { MensajeEntrante } from '../esquemas/chat.js';
 import { rutasChat } from '../rutas/chat.js';
-import { nombreChat } from '../dominio/dispositivos.js';
+import { textoMalFormado } from '../validacion.js';
 import { destinatariosAviso, eventoDeSala, guardarMensaje, type MensajeChat } from './almacen.js';
 import { AvisosPush } from './avisos.js';
 import { Broker } from './broker.js';
 import { relevoLocal, relevoRedis } from './relevo.js';
 import { SesionStomp, type OpcionesSesion, type RecibirMensaje } from './sesion.js';
 import { montarSockJS } from './sockjs.js';
-import { textoMalFormado } from '../validacion.js';
 
 export const OPCIONES_SESION: OpcionesSesion = {
   maxBytesTrama: 64 * 1024,
