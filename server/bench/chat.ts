@@ -261,7 +261,8 @@ function mostrar(modo: string, r: Resultado): void {
 const principal = construirServidor(carpetaServidor, informar);
 const carpetaDatos = mkdtempSync(join(tmpdir(), 'trobalia-banco-chat-'));
 const listo = async (url: string) => (await fetch(`${url}/municipios/listaComunidadesAutonomas`)).ok;
-const env = { ADMIN_TOKEN: TOKEN };
+// Each sender is one device, far past the per-device write limit of real use.
+const env = { ADMIN_TOKEN: TOKEN, WRITE_RATE_LIMIT: '1000000' };
 let fallos = 0;
 try {
   const preparador = await arrancarServidor(principal, carpetaDatos, env, listo);

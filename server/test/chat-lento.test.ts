@@ -10,7 +10,8 @@ let prueba: AppPrueba;
 let base: string;
 
 beforeAll(async () => {
-  prueba = await crearAppPrueba({ ahora: () => AHORA });
+  // One device sends thousands of messages here: the write limit would drop them.
+  prueba = await crearAppPrueba({ ahora: () => AHORA, escriturasPorMinuto: 1_000_000 });
   base = await escuchar(prueba.app);
 });
 afterAll(() => prueba.cerrar());

@@ -1,3 +1,4 @@
+import { MAX_MENSAJE_CHAT } from '@trobalia/contrato';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
 import { conectar, conRecibo, escuchar, salaAprobada, sockjsCrudo, usuario } from './chat-ayuda.js';
@@ -64,7 +65,10 @@ describe('mensajes rechazados', () => {
         [sala, 'no es JSON'],
         [sala, { message: 'falta el dispositivo', userId: ana.userId }],
         [sala, { message: 7, ...ana }],
-        [sala, { message: 'x'.repeat(4001), ...ana }],
+        [sala, { message: 'x'.repeat(MAX_MENSAJE_CHAT + 1), ...ana }],
+        [sala, { message: '', ...ana }],
+        [sala, { message: '\ud800 suelto', ...ana }],
+        [sala, { message: 'extra mal formado', ...ana, extra: '\udc00' }],
       ];
       for (const [destino, cuerpo] of casos)
         await conRecibo(escritor, (h) => escritor.enviar(destino, cuerpo, h));
@@ -76,6 +80,35 @@ describe('mensajes rechazados', () => {
       expect(historia.json().elementos).toHaveLength(1);
     } finally {
       await Promise.all([lector.cerrar(), escritor.cerrar()]);
+    }
+  });
+});
+
+describe('límite de escrituras', () => {
+  it('descarta los SEND de un dispositivo pasado su límite por minuto, no los de otros', async () => {
+    const limitada = await crearAppPrueba({ ahora: () => AHORA, escriturasPorMinuto: 2 });
+    try {
+      const { sala } = await salaAprobada(limitada.app);
+      const ana = await usuario(limitada.app);
+      const luis = await usuario(limitada.app);
+      const escritor = await conectar(await escuchar(limitada.app));
+      try {
+        escritor.suscribir(sala);
+        for (const [autor, message] of [
+          [ana, 'uno'],
+          [ana, 'dos'],
+          [ana, 'de más'],
+          [luis, 'otro'],
+        ] as const)
+          await conRecibo(escritor, (h) => escritor.enviar(sala, { message, ...autor }, h));
+        const recibidos = await escritor.esperar(3);
+        expect(recibidos.map((m) => JSON.parse(m.body).message)).toEqual(['uno', 'dos', 'otro']);
+        expect(escritor.stomp.connected).toBe(true);
+      } finally {
+        await escritor.cerrar();
+      }
+    } finally {
+      await limitada.cerrar();
     }
   });
 });

@@ -21,6 +21,8 @@ export interface OpcionesSesion {
   /** Time to send CONNECT after the transport opens. */
   esperaConnect: number;
   maxSuscripciones: number;
+  /** Frames received and not yet dealt with; a client past this is flooding, and is dropped. */
+  maxTramasEnEspera: number;
 }
 
 /** What becomes of a SEND to a room: the caller checks, stores and spreads it. Never rejects. */
@@ -40,6 +42,7 @@ export class SesionStomp implements Destinatario {
   private cerrada = false;
   private readonly suscripciones = new Map<string, () => void>();
   private cadena: Promise<void> = Promise.resolve();
+  private enEspera = 0;
   private ultimoEnvio = Date.now();
   private ultimaRecepcion = Date.now();
   private readonly temporizadores: NodeJS.Timeout[] = [];
@@ -67,13 +70,19 @@ export class SesionStomp implements Destinatario {
     this.ultimaRecepcion = Date.now();
     for (const trama of this.lector.leer(datos)) {
       if (trama === null) continue;
+      if (this.enEspera >= this.opciones.maxTramasEnEspera) {
+        this.log.warn('Cliente de chat desconectado: envía más tramas de las que se atienden');
+        return this.error('Demasiadas tramas seguidas');
+      }
+      this.enEspera++;
       // In order, so that each receipt follows the work of the frames before it, and so does an error.
       this.cadena = this.cadena
         .then(() => (trama instanceof ErrorStomp ? this.error(trama.message) : this.procesar(trama)))
         .catch((error: unknown) => {
           this.log.error(error, 'Fallo al procesar una trama STOMP');
           this.error('Error interno');
-        });
+        })
+        .finally(() => this.enEspera--);
     }
   }
 

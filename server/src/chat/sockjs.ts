@@ -14,7 +14,10 @@ interface ServidorSockJS extends sockjs.Server {
   listener(opciones?: ServerOptions & { faye_server_options?: object }): { getHandler(): Manejador };
 }
 
-/** The parts of a SockJS session that tell how much it still holds for its client. */
+/**
+ * The parts of a SockJS session that tell how much it still holds for its client: private, so the version is
+ * pinned, and test/chat-sockjs.test.ts and the slow-client test fail if a release moves them.
+ */
 interface SesionInterna {
   send_buffer?: string[];
   recv?: { connection?: { writableLength?: number; destroy?: () => void } | null } | null;
