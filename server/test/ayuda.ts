@@ -46,6 +46,8 @@ export async function crearAppPrueba(cambios: Partial<Config> = {}): Promise<App
   const config: Config = {
     ...leerConfig({ DATA_DIR: dataDir, SEED_DEMO: '0', ADMIN_TOKEN: TOKEN_ADMIN }),
     logger: false,
+    // Parallel test files load the machine enough to trip load shedding; its own test sets a tight bound.
+    retrasoMaximoMs: 10_000,
     ...cambios,
   };
   const app = await crearApp(config);
