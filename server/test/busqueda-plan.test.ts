@@ -142,7 +142,7 @@ it.each<[string, FiltroBusqueda]>([
   }));
   for (const { sql, pasos } of planes) {
     expect(
-      pasos.filter((paso) => paso.startsWith('SCAN') && !paso.includes('VIRTUAL TABLE')),
+      pasos.filter((paso) => paso.startsWith('SCAN') && !/VIRTUAL TABLE|CONSTANT ROW/.test(paso)),
       sql,
     ).toEqual([]);
   }
@@ -156,10 +156,15 @@ it.each<[string, FiltroBusqueda]>([
         paso.includes('INTEGER PRIMARY KEY'),
     ),
   ).toBe(true);
-  const cuentas = planes.filter(({ sql }) => sql.includes('count(*)'));
-  expect(cuentas.length).toBeGreaterThanOrEqual(1);
+  // The total sums the count tables, each a range of days and one of months per place.
+  const cuentas = planes.filter(({ sql }) => sql.includes('"cuentas_'));
+  expect(cuentas).toHaveLength(1);
+  const rangos = cuentas.flatMap(({ pasos }) => pasos.filter((p) => /^SEARCH cuentas_/.test(p)));
+  expect(rangos.length % (filtro.diaHasta === null ? 2 : 4)).toBe(0);
+  expect(rangos.length).toBeGreaterThan(0);
   expect(
-    cuentas.every(({ pasos }) => pasos.some((p) => /COVERING INDEX eventos_(busqueda|orden)_/.test(p))),
+    rangos.every((p) => /USING PRIMARY KEY \(\w+_id=\? AND nivel=\? AND periodo>\?/.test(p)),
+    rangos.join('\n'),
   ).toBe(true);
   // Pages by date walk a date-ordered index from the longest event's reach; one place is read in order, the
   // municipalities of a circle each in order under a sort that keeps only the page.

@@ -1,9 +1,11 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
-import { CATEGORIAS, ESTADO_EVENTO, ID_TAURINO, SUBCATEGORIAS } from '../codigos.js';
+import { ESTADO_EVENTO } from '../codigos.js';
 import type { Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
 import { sumarDias } from '../fechas.js';
 import { aEvento, filasEventos, type EventoRespuesta } from '../registros.js';
+import { contarEventos, type Alcance } from './cuentas.js';
+import { categoriasDe } from './filtro.js';
 
 const RADIO_TIERRA_KM = 6371.0088;
 
@@ -65,14 +67,14 @@ function condicionesComunes(eb: Eb, filtro: FiltroBusqueda) {
   ];
   if (filtro.diaHasta !== null) condiciones.push(eb('e.dia_inicio', '<=', filtro.diaHasta));
 
-  // Every search names its categories (none ticked means all of them), so that the index seeks each one.
-  const categorias = filtro.idsCategorias.length > 0 ? filtro.idsCategorias : [...CATEGORIAS.keys()];
+  const { categorias, subcategorias } = categoriasDe(filtro);
   condiciones.push(eb('e.categoria', 'in', categorias));
-  // Sub-categories only narrow the bullfights.
-  const subcategorias = filtro.idsSubCategorias.map((id) => SUBCATEGORIAS.get(id) ?? '');
-  if (subcategorias.length > 0 && categorias.includes(ID_TAURINO)) {
+  if (subcategorias !== undefined) {
     condiciones.push(
-      eb.or([eb('e.categoria', '!=', ID_TAURINO), eb('e.sub_categoria', 'in', subcategorias)]),
+      eb.or([
+        eb('e.categoria', '!=', subcategorias.categoria),
+        eb('e.sub_categoria', 'in', subcategorias.nombres),
+      ]),
     );
   }
   return condiciones;
@@ -177,18 +179,8 @@ function deLugar(s: Sesion, lugar: Lugar, indice?: string) {
   return s.db.selectFrom(eventos).where((eb) => eb.and([...condicionesComunes(eb, s.filtro), lugar(eb)]));
 }
 
-async function total(s: Sesion, lugar: Lugar): Promise<number> {
-  if (s.preparada.total === undefined) {
-    let consulta = deLugar(s, lugar);
-    // A closed range of days is counted on the date-ordered index between its bounds; an open one on the
-    // counting index, which seeks each category and counts a range of its end days.
-    const { diaMinimo } = s;
-    if (s.filtro.diaHasta !== null && diaMinimo !== null) {
-      consulta = consulta.where('e.dia_inicio', '>=', diaMinimo);
-    }
-    const { n } = await consulta.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    s.preparada.total = Number(n);
-  }
+async function total(s: Sesion, alcance: Alcance): Promise<number> {
+  s.preparada.total ??= await contarEventos(s.db, s.filtro, alcance);
   return s.preparada.total;
 }
 
@@ -218,7 +210,7 @@ async function municipiosEnRadio(db: Kysely<BaseDatos>, latitud: number, longitu
   const caja = cajaAlrededor(latitud, longitud, radioKm);
   const enCaja = await db
     .selectFrom('municipios')
-    .select(['id', 'latitud', 'longitud'])
+    .select(['id', 'provincia_id', 'latitud', 'longitud'])
     .where('latitud', '>=', caja.latMin)
     .where('latitud', '<=', caja.latMax)
     .where('longitud', '>=', caja.lonMin)
@@ -226,8 +218,27 @@ async function municipiosEnRadio(db: Kysely<BaseDatos>, latitud: number, longitu
     .execute();
   return enCaja.flatMap((m) => {
     const distancia = distanciaKm(latitud, longitud, m.latitud, m.longitud);
-    return distancia <= radioKm ? [{ id: m.id, distancia }] : [];
+    return distancia <= radioKm ? [{ id: m.id, provincia: m.provincia_id, distancia }] : [];
   });
+}
+
+/** The provinces whose every municipality is in range, and the other municipalities in range. */
+async function alcanceEnRadio(db: Kysely<BaseDatos>, enRadio: EnRadio): Promise<Alcance> {
+  const enRango = new Map<number, number>();
+  for (const m of enRadio) enRango.set(m.provincia, (enRango.get(m.provincia) ?? 0) + 1);
+  const filas = await db
+    .selectFrom('municipios')
+    .select(['provincia_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('provincia_id', 'in', [...enRango.keys()])
+    .groupBy('provincia_id')
+    .execute();
+  const enteras = new Set(
+    filas.filter((f) => Number(f.n) === enRango.get(f.provincia_id)).map((f) => f.provincia_id),
+  );
+  return {
+    provincias: [...enteras],
+    municipios: enRadio.filter((m) => !enteras.has(m.provincia)).map((m) => m.id),
+  };
 }
 
 type EnRadio = Awaited<ReturnType<typeof municipiosEnRadio>>;
@@ -321,7 +332,7 @@ async function buscarPorDistancia(
   if (enRadio.length === 0) return { elementos: [], total: 0 };
   const municipios = enRadio.map((m) => m.id);
   const enCirculo: Lugar = (eb) => eb('e.municipio_id', 'in', municipios);
-  const cuantos = await total(s, enCirculo);
+  const cuantos = await total(s, await alcanceEnRadio(s.db, enRadio));
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
   if (desplazamiento >= cuantos) return { elementos: [], total: cuantos };
 
@@ -341,20 +352,24 @@ async function buscarPorUbicacion(
   filtro: FiltroBusqueda & { tipo: 'ubicacion' },
   tamanoPagina: number,
 ): Promise<ResultadoBusqueda> {
-  const lugar = await resolverLugar(s.db, filtro);
-  if (lugar === undefined) return { elementos: [], total: 0 };
-  const cuantos = await total(s, lugar);
+  const resuelto = await resolverLugar(s.db, filtro);
+  if (resuelto === undefined) return { elementos: [], total: 0 };
+  const { lugar, alcance } = resuelto;
+  const cuantos = await total(s, alcance);
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
   if (desplazamiento >= cuantos) return { elementos: [], total: cuantos };
   const ids = await idsPorFecha(s, lugar, tamanoPagina, desplazamiento);
   return { elementos: (await filasEventos(s.db, ids)).map((f) => aEvento(f)), total: cuantos };
 }
 
-/** The place condition of the named places; undefined when a name is not in the lists, which finds nothing. */
+/**
+ * The place condition of the named places and where to count them; undefined when a name is not in the lists,
+ * which finds nothing.
+ */
 async function resolverLugar(
   db: Kysely<BaseDatos>,
   filtro: FiltroBusqueda & { tipo: 'ubicacion' },
-): Promise<Lugar | undefined> {
+): Promise<{ lugar: Lugar; alcance: Alcance } | undefined> {
   const comunidad = await db
     .selectFrom('comunidades')
     .select('id')
@@ -383,11 +398,19 @@ async function resolverLugar(
       .execute();
     if (filas.length === 0) return undefined;
     const municipios = filas.map((f) => f.id);
-    return (eb) => eb('e.municipio_id', 'in', municipios);
+    return { lugar: (eb) => eb('e.municipio_id', 'in', municipios), alcance: { provincias: [], municipios } };
   }
   if (provincia !== undefined) {
     const id = provincia;
-    return (eb) => eb('e.provincia_id', '=', id);
+    return { lugar: (eb) => eb('e.provincia_id', '=', id), alcance: { provincias: [id], municipios: [] } };
   }
-  return (eb) => eb('e.comunidad_id', '=', comunidad.id);
+  const provincias = await db
+    .selectFrom('provincias')
+    .select('id')
+    .where('comunidad_id', '=', comunidad.id)
+    .execute();
+  return {
+    lugar: (eb) => eb('e.comunidad_id', '=', comunidad.id),
+    alcance: { provincias: provincias.map((p) => p.id), municipios: [] },
+  };
 }
