@@ -130,7 +130,10 @@ async function contarDirecto(filtro: FiltroBusqueda, alcance: Alcance): Promise<
     )
     .where((eb) =>
       eb.or([
-        eb('provincia_id', 'in', [0, ...alcance.provincias]),
+        eb.and([
+          eb('provincia_id', 'in', [0, ...alcance.provincias]),
+          eb('municipio_id', 'not in', [0, ...alcance.fuera]),
+        ]),
         eb('municipio_id', 'in', [0, ...alcance.municipios]),
       ]),
     )
@@ -138,7 +141,9 @@ async function contarDirecto(filtro: FiltroBusqueda, alcance: Alcance): Promise<
   return Number(n);
 }
 
-const filtro = (cambios: Partial<FiltroBusqueda>): FiltroBusqueda => ({
+type Cambios = Partial<Pick<FiltroBusqueda, 'idsCategorias' | 'idsSubCategorias' | 'diaDesde' | 'diaHasta'>>;
+
+const filtro = (cambios: Cambios): FiltroBusqueda => ({
   idsCategorias: [],
   idsSubCategorias: [],
   diaDesde: PRIMER_DIA,
@@ -153,12 +158,13 @@ const filtro = (cambios: Partial<FiltroBusqueda>): FiltroBusqueda => ({
 
 describe('los totales de las tablas de cuentas', () => {
   const alcances: [string, Alcance][] = [
-    ['una provincia', { provincias: [1], municipios: [] }],
-    ['dos provincias', { provincias: [1, 3], municipios: [] }],
-    ['municipios sueltos', { provincias: [], municipios: [2, 5] }],
-    ['provincias y municipios', { provincias: [2], municipios: [1, 6] }],
+    ['una provincia', { provincias: [1], municipios: [], fuera: [] }],
+    ['dos provincias', { provincias: [1, 3], municipios: [], fuera: [] }],
+    ['municipios sueltos', { provincias: [], municipios: [2, 5], fuera: [] }],
+    ['provincias y municipios', { provincias: [2], municipios: [1, 6], fuera: [] }],
+    ['provincias menos municipios', { provincias: [1, 3], municipios: [4], fuera: [2] }],
   ];
-  const fechas: [string, Partial<FiltroBusqueda>][] = [
+  const fechas: [string, Cambios][] = [
     ['antes de todo, sin fin', { diaDesde: '2026-01-01' }],
     ['el primer día de un mes, sin fin', { diaDesde: '2026-12-01' }],
     ['el último día de un mes', { diaDesde: '2026-12-31', diaHasta: '2026-12-31' }],
@@ -167,7 +173,7 @@ describe('los totales de las tablas de cuentas', () => {
     ['cerrado y largo', { diaDesde: '2026-11-25', diaHasta: '2027-02-05' }],
     ['después de todo', { diaDesde: '2027-06-01' }],
   ];
-  const categoriasCasos: [string, Partial<FiltroBusqueda>][] = [
+  const categoriasCasos: [string, Cambios][] = [
     ['todas las categorías', {}],
     ['dos categorías', { idsCategorias: [2, 5] }],
     ['toros de un tipo y otra', { idsCategorias: [ID_TAURINO, 3], idsSubCategorias: [1] }],
@@ -181,7 +187,10 @@ describe('los totales de las tablas de cuentas', () => {
 
   it.each(casos)('%s', async (_caso, alcance, cambios) => {
     const f = filtro(cambios);
-    expect(await contarEventos(db, f, alcance)).toBe(await contarDirecto(f, alcance));
+    expect(await contarEventos(db, f, alcance)).toEqual({
+      total: await contarDirecto(f, alcance),
+      todas: await contarDirecto({ ...f, idsCategorias: [] }, alcance),
+    });
   });
 
   it('ninguna cuenta es negativa, y rehechas desde los eventos dan lo mismo', async () => {

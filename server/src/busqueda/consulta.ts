@@ -4,10 +4,9 @@ import type { Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
 import { sumarDias } from '../fechas.js';
 import { aEvento, filasEventos, type EventoRespuesta } from '../registros.js';
-import { contarEventos, type Alcance } from './cuentas.js';
+import { contarEventos, type Alcance, type Cuenta } from './cuentas.js';
+import { alcanceEnRadio, municipiosEnRadio, posicionesDe, type MunicipioEnRadio } from './posiciones.js';
 import { categoriasDe } from './filtro.js';
-
-const RADIO_TIERRA_KM = 6371.0088;
 
 /** A search as the server understands it; the route turns the app's request into one. */
 export type FiltroBusqueda = {
@@ -35,26 +34,6 @@ export interface LectorEventos {
 
 export function crearLectorEventos(db: Kysely<BaseDatos>, motor: Motor, tamanoPagina: number): LectorEventos {
   return { buscar: (filtro) => buscarEventos(db, motor, filtro, tamanoPagina) };
-}
-
-function distanciaKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
-  return 2 * RADIO_TIERRA_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** The smallest latitude/longitude box that holds every point within `radioKm` of the centre. */
-function cajaAlrededor(latitud: number, longitud: number, radioKm: number) {
-  const angulo = radioKm / RADIO_TIERRA_KM;
-  const rad = Math.PI / 180;
-  const latMin = latitud - angulo / rad;
-  const latMax = latitud + angulo / rad;
-  const senoLon = Math.sin(angulo) / Math.cos(latitud * rad);
-  // Near a pole the circle takes in every longitude.
-  const dLon = latMin <= -90 || latMax >= 90 || senoLon >= 1 ? 180 : Math.asin(senoLon) / rad;
-  return { latMin, latMax, lonMin: longitud - dLon, lonMax: longitud + dLon };
 }
 
 type Eb = ExpressionBuilder<BaseDatos & { e: BaseDatos['eventos'] }, 'e'>;
@@ -85,7 +64,7 @@ type Lugar = (eb: Eb) => Expression<SqlBool>;
 
 /** What a search computes before its page, the same for every page of it. */
 interface Preparada {
-  total: number;
+  total: Cuenta;
   /** Searches by distance: the municipalities in range, with their distances. */
   enRadio?: EnRadio;
   /** Searches in order of distance: the events of each municipality counted so far. */
@@ -179,7 +158,7 @@ function deLugar(s: Sesion, lugar: Lugar, indice?: string) {
   return s.db.selectFrom(eventos).where((eb) => eb.and([...condicionesComunes(eb, s.filtro), lugar(eb)]));
 }
 
-async function total(s: Sesion, alcance: Alcance): Promise<number> {
+async function total(s: Sesion, alcance: Alcance): Promise<Cuenta> {
   s.preparada.total ??= await contarEventos(s.db, s.filtro, alcance);
   return s.preparada.total;
 }
@@ -205,43 +184,16 @@ async function idsPorFecha(
   return filas.map((f) => f.id);
 }
 
-/** The municipalities within the radius, with their distance in km: the indexed box first, then the circle. */
-async function municipiosEnRadio(db: Kysely<BaseDatos>, latitud: number, longitud: number, radioKm: number) {
-  const caja = cajaAlrededor(latitud, longitud, radioKm);
-  const enCaja = await db
-    .selectFrom('municipios')
-    .select(['id', 'provincia_id', 'latitud', 'longitud'])
-    .where('latitud', '>=', caja.latMin)
-    .where('latitud', '<=', caja.latMax)
-    .where('longitud', '>=', caja.lonMin)
-    .where('longitud', '<=', caja.lonMax)
-    .execute();
-  return enCaja.flatMap((m) => {
-    const distancia = distanciaKm(latitud, longitud, m.latitud, m.longitud);
-    return distancia <= radioKm ? [{ id: m.id, provincia: m.provincia_id, distancia }] : [];
-  });
-}
+type EnRadio = MunicipioEnRadio[];
 
-/** The provinces whose every municipality is in range, and the other municipalities in range. */
-async function alcanceEnRadio(db: Kysely<BaseDatos>, enRadio: EnRadio): Promise<Alcance> {
-  const enRango = new Map<number, number>();
-  for (const m of enRadio) enRango.set(m.provincia, (enRango.get(m.provincia) ?? 0) + 1);
-  const filas = await db
-    .selectFrom('municipios')
-    .select(['provincia_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('provincia_id', 'in', [...enRango.keys()])
-    .groupBy('provincia_id')
-    .execute();
-  const enteras = new Set(
-    filas.filter((f) => Number(f.n) === enRango.get(f.provincia_id)).map((f) => f.provincia_id),
-  );
-  return {
-    provincias: [...enteras],
-    municipios: enRadio.filter((m) => !enteras.has(m.provincia)).map((m) => m.id),
-  };
-}
-
-type EnRadio = Awaited<ReturnType<typeof municipiosEnRadio>>;
+/**
+ * A page by date in a circle reads, through each municipality, every event of the circle and dates whatever
+ * their category, plus a seek per municipality worth about this many events. Walking every approved event in
+ * date order instead reads those that start in the days before the first day (up to the longest event's length)
+ * and then few more before it meets the page's ones; it is taken when it reads less, as estimated.
+ */
+const LECTURAS_POR_MUNICIPIO = 20;
+const LECTURAS_RECORRIDO = 20_000;
 
 /** How many of the nearest municipalities are taken at once; each further batch is twice as large. */
 const PRIMER_TRAMO = 64;
@@ -323,23 +275,44 @@ async function buscarPorDistancia(
   filtro: FiltroBusqueda & { tipo: 'distancia' },
   tamanoPagina: number,
 ): Promise<ResultadoBusqueda> {
-  const enRadio = (s.preparada.enRadio ??= await municipiosEnRadio(
-    s.db,
+  const posiciones = await posicionesDe(s.db);
+  const enRadio = (s.preparada.enRadio ??= municipiosEnRadio(
+    posiciones,
     filtro.latitud,
     filtro.longitud,
     filtro.radioKm,
   ));
   if (enRadio.length === 0) return { elementos: [], total: 0 };
-  const municipios = enRadio.map((m) => m.id);
-  const enCirculo: Lugar = (eb) => eb('e.municipio_id', 'in', municipios);
-  const cuantos = await total(s, await alcanceEnRadio(s.db, enRadio));
+  const alcance = alcanceEnRadio(posiciones, enRadio);
+  const { total: cuantos, todas } = await total(s, alcance);
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
   if (desplazamiento >= cuantos) return { elementos: [], total: cuantos };
 
-  // The planner would rather seek each municipality's categories in the counting index and sort every match.
-  const ids = filtro.ordenarPorDistancia
-    ? await idsPorDistancia(s, enRadio, tamanoPagina, desplazamiento)
-    : await idsPorFecha(s, enCirculo, tamanoPagina, desplazamiento, 'eventos_orden_municipio_id');
+  let ids: number[];
+  if (filtro.ordenarPorDistancia) {
+    ids = await idsPorDistancia(s, enRadio, tamanoPagina, desplazamiento);
+  } else if (todas + LECTURAS_POR_MUNICIPIO * enRadio.length > LECTURAS_RECORRIDO) {
+    // Most events are in the circle: walking all of them in date order meets the page's ones soonest.
+    const { provincias, municipios, fuera } = alcance;
+    const enAlcance: Lugar = (eb) =>
+      eb.or([
+        ...(provincias.length > 0
+          ? [
+              eb.and([
+                eb('e.provincia_id', 'in', provincias),
+                ...(fuera.length > 0 ? [eb('e.municipio_id', 'not in', fuera)] : []),
+              ]),
+            ]
+          : []),
+        ...(municipios.length > 0 ? [eb('e.municipio_id', 'in', municipios)] : []),
+      ]);
+    ids = await idsPorFecha(s, enAlcance, tamanoPagina, desplazamiento, 'eventos_orden');
+  } else {
+    // The planner would rather seek each municipality's categories in the counting index and sort every match.
+    const municipios = enRadio.map((m) => m.id);
+    const enCirculo: Lugar = (eb) => eb('e.municipio_id', 'in', municipios);
+    ids = await idsPorFecha(s, enCirculo, tamanoPagina, desplazamiento, 'eventos_orden_municipio_id');
+  }
   const distancias = new Map(enRadio.map((m) => [m.id, m.distancia]));
   const elementos = (await filasEventos(s.db, ids)).map((f) =>
     aEvento(f, Math.round((distancias.get(f.municipio_id) ?? 0) * 10) / 10),
@@ -355,7 +328,7 @@ async function buscarPorUbicacion(
   const resuelto = await resolverLugar(s.db, filtro);
   if (resuelto === undefined) return { elementos: [], total: 0 };
   const { lugar, alcance } = resuelto;
-  const cuantos = await total(s, alcance);
+  const { total: cuantos } = await total(s, alcance);
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
   if (desplazamiento >= cuantos) return { elementos: [], total: cuantos };
   const ids = await idsPorFecha(s, lugar, tamanoPagina, desplazamiento);
@@ -398,11 +371,17 @@ async function resolverLugar(
       .execute();
     if (filas.length === 0) return undefined;
     const municipios = filas.map((f) => f.id);
-    return { lugar: (eb) => eb('e.municipio_id', 'in', municipios), alcance: { provincias: [], municipios } };
+    return {
+      lugar: (eb) => eb('e.municipio_id', 'in', municipios),
+      alcance: { provincias: [], municipios, fuera: [] },
+    };
   }
   if (provincia !== undefined) {
     const id = provincia;
-    return { lugar: (eb) => eb('e.provincia_id', '=', id), alcance: { provincias: [id], municipios: [] } };
+    return {
+      lugar: (eb) => eb('e.provincia_id', '=', id),
+      alcance: { provincias: [id], municipios: [], fuera: [] },
+    };
   }
   const provincias = await db
     .selectFrom('provincias')
@@ -411,6 +390,6 @@ async function resolverLugar(
     .execute();
   return {
     lugar: (eb) => eb('e.comunidad_id', '=', comunidad.id),
-    alcance: { provincias: provincias.map((p) => p.id), municipios: [] },
+    alcance: { provincias: provincias.map((p) => p.id), municipios: [], fuera: [] },
   };
 }

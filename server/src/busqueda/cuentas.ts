@@ -4,15 +4,18 @@ import { sumarDias } from '../fechas.js';
 import type { FiltroBusqueda } from './consulta.js';
 import { categoriasDe } from './filtro.js';
 
-/** Where a search looks: provinces it takes whole, and single municipalities. */
+/** Where a search looks: provinces less some of their municipalities, and single municipalities. */
 export interface Alcance {
   provincias: readonly number[];
   municipios: readonly number[];
+  /** Municipalities of `provincias` left out. */
+  fuera: readonly number[];
 }
 
 const TABLAS = {
-  provincias: { tabla: 'cuentas_provincia', lugar: 'provincia_id' },
-  municipios: { tabla: 'cuentas_municipio', lugar: 'municipio_id' },
+  provincias: { tabla: 'cuentas_provincia', lugar: 'provincia_id', signo: 1 },
+  municipios: { tabla: 'cuentas_municipio', lugar: 'municipio_id', signo: 1 },
+  fuera: { tabla: 'cuentas_municipio', lugar: 'municipio_id', signo: -1 },
 } as const;
 
 /** "YYYY-MM-01" of the month after the day's. */
@@ -22,26 +25,35 @@ function mesSiguiente(dia: string): string {
 }
 
 /**
- * The sum of column `columna` of the counts of `ids` from `dia` on: the rest of the day's month by day, the
- * months after it by month.
+ * The sums of column `columna` of the counts of `ids` from `dia` on, times `signo`: the rest of the day's month
+ * by day, the months after it by month. Each gives the search's categories (`n`) and all of them (`todas`).
  */
-function sumaDesde(
+function sumasDesde(
   tipo: keyof typeof TABLAS,
   ids: readonly number[],
   columna: 'fin' | 'inicio',
   dia: string,
+  signo: number,
   categorias: RawBuilder<unknown>,
-): RawBuilder<number>[] {
+): RawBuilder<unknown>[] {
   const { tabla, lugar } = TABLAS[tipo];
   const mes = mesSiguiente(dia);
-  const lugares = sql`${sql.ref(lugar)} IN (${sql.join(ids)})`;
+  const valor = sql.ref(columna);
   const desde = (condicion: RawBuilder<unknown>) =>
-    sql<number>`(SELECT coalesce(sum(${sql.ref(columna)}), 0) FROM ${sql.table(tabla)}
-      WHERE ${lugares} AND ${condicion} AND ${categorias})`;
+    sql`SELECT ${sql.lit(signo)} * coalesce(sum(CASE WHEN ${categorias} THEN ${valor} END), 0) AS n,
+      ${sql.lit(signo)} * coalesce(sum(${valor}), 0) AS todas
+      FROM ${sql.table(tabla)} WHERE ${sql.ref(lugar)} IN (${sql.join(ids)}) AND ${condicion}`;
   return [
     desde(sql`nivel = 0 AND periodo >= ${dia} AND periodo < ${mes}`),
     desde(sql`nivel = 1 AND periodo >= ${mes}`),
   ];
+}
+
+export interface Cuenta {
+  /** Approved events of the search. */
+  total: number;
+  /** The same in every category. */
+  todas: number;
 }
 
 /**
@@ -52,26 +64,27 @@ export async function contarEventos(
   db: Kysely<BaseDatos>,
   filtro: FiltroBusqueda,
   alcance: Alcance,
-): Promise<number> {
+): Promise<Cuenta> {
   const { categorias, subcategorias } = categoriasDe(filtro);
   const deCategorias =
     subcategorias === undefined
       ? sql`categoria IN (${sql.join(categorias)})`
       : sql`categoria IN (${sql.join(categorias)}) AND (categoria <> ${subcategorias.categoria}
           OR sub_categoria IN (${sql.join(subcategorias.nombres)}))`;
-  const sumas: RawBuilder<number>[] = [];
-  const restas: RawBuilder<number>[] = [];
-  for (const tipo of ['provincias', 'municipios'] as const) {
+  const partes: RawBuilder<unknown>[] = [];
+  for (const tipo of ['provincias', 'municipios', 'fuera'] as const) {
     const ids = alcance[tipo];
     if (ids.length === 0) continue;
-    sumas.push(...sumaDesde(tipo, ids, 'fin', filtro.diaDesde, deCategorias));
+    const { signo } = TABLAS[tipo];
+    partes.push(...sumasDesde(tipo, ids, 'fin', filtro.diaDesde, signo, deCategorias));
     if (filtro.diaHasta !== null) {
-      restas.push(...sumaDesde(tipo, ids, 'inicio', sumarDias(filtro.diaHasta, 1), deCategorias));
+      partes.push(...sumasDesde(tipo, ids, 'inicio', sumarDias(filtro.diaHasta, 1), -signo, deCategorias));
     }
   }
-  if (sumas.length === 0) return 0;
-  const suma = sql.join(sumas, sql` + `);
-  const expresion = restas.length === 0 ? suma : sql`${suma} - ${sql.join(restas, sql` - `)}`;
-  const fila = await sql<{ n: number | string }>`SELECT ${expresion} AS n`.execute(db);
-  return Number(fila.rows[0]?.n ?? 0);
+  if (partes.length === 0) return { total: 0, todas: 0 };
+  const { rows } = await sql<{ n: number | string | null; todas: number | string | null }>`
+    SELECT sum(n) AS n, sum(todas) AS todas FROM (${sql.join(partes, sql` UNION ALL `)}) AS partes`.execute(
+    db,
+  );
+  return { total: Number(rows[0]?.n ?? 0), todas: Number(rows[0]?.todas ?? 0) };
 }

@@ -322,12 +322,38 @@ function cuentasPorLugarYDia(motor: Motor): Migration {
   };
 }
 
+/**
+ * Approved events in page order whatever their place, the place columns riding along, for the searches that
+ * take in most events: their page is met soonest by walking every event in date order.
+ */
+function ordenPorFecha(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('eventos_orden')
+        .on('eventos')
+        .columns([
+          'id_estado',
+          'dia_inicio',
+          'id',
+          'dia_fin',
+          'provincia_id',
+          'municipio_id',
+          'categoria',
+          'sub_categoria',
+        ])
+        .execute();
+    },
+  };
+}
+
 /** Every migration in order; a later change to the schema is a new entry, never an edit of an old one. */
 export function migraciones(motor: Motor): Record<string, Migration> {
   return {
     '0001_inicial': inicial(motor),
     '0002_indices_por_fecha': indicesPorFecha(motor),
     '0003_cuentas_por_lugar_y_dia': cuentasPorLugarYDia(motor),
+    '0004_orden_por_fecha': ordenPorFecha(),
   };
 }
 
