@@ -86,13 +86,17 @@ const HABITANTES: Record<string, number> = {
   Melilla: 85,
 };
 
-/** The schema that the server's migrations make today, as a fingerprint. */
+/** The schema that the server's migrations make today, and their names, as a fingerprint. */
 async function huellaEsquema(): Promise<string> {
   const sqlite = new SQLite(':memory:');
   const db = new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: sqlite }) });
   try {
     await migrar(db, 'sqlite');
-    const filas = sqlite.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all();
+    // The migrations' names too: the server refuses a file migrated by a list that is not its own.
+    const filas = [
+      ...sqlite.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all(),
+      ...sqlite.prepare('SELECT name FROM kysely_migration ORDER BY name').all(),
+    ];
     return createHash('sha256').update(JSON.stringify(filas)).digest('hex');
   } finally {
     await db.destroy();
@@ -246,7 +250,7 @@ async function llenarEventos(
       lote(desde, Math.min(total, desde + LOTE));
       alAvanzar(`${Math.min(total, desde + LOTE).toLocaleString('es')} eventos`);
     }
-    await recontarEventos(db);
+    await recontarEventos(db, 'sqlite');
     for (const { sql } of indices) sqlite.exec(sql);
     alAvanzar('índices y cuentas hechos');
     sqlite.pragma('wal_checkpoint(TRUNCATE)');

@@ -1,12 +1,14 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { FiltroBusqueda } from '../src/busqueda/consulta.js';
 import { contarEventos, type Alcance } from '../src/busqueda/cuentas.js';
 import { CATEGORIAS, ESTADO_EVENTO, ID_TAURINO } from '../src/codigos.js';
+import { abrirBaseDatos, type Motor } from '../src/db/conexion.js';
 import { migrar, recontarEventos } from '../src/db/migraciones.js';
 import type { BaseDatos } from '../src/db/tipos.js';
 import { sumarDias } from '../src/fechas.js';
+import { crearBasePrueba, type BasePrueba } from './postgres/bases.js';
 
 // The totals come from count tables that triggers keep; after any mix of publishing, review, edits and
 // deletions they must give what counting the events themselves gives.
@@ -57,9 +59,18 @@ function eventoAlAzar() {
   };
 }
 
+const postgres = inject('postgres');
+let motor: Motor = 'sqlite';
+let base: BasePrueba | undefined;
+
 beforeAll(async () => {
-  db = new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) });
-  await migrar(db, 'sqlite');
+  if (postgres === undefined) {
+    db = new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) });
+  } else {
+    base = await crearBasePrueba(postgres, true);
+    ({ db, motor } = abrirBaseDatos({ dataDir: '', databaseUrl: base.url }));
+  }
+  await migrar(db, motor);
   await db
     .insertInto('comunidades')
     .values([{ nombre: 'Una' }, { nombre: 'Otra' }])
@@ -106,7 +117,10 @@ beforeAll(async () => {
     .execute();
 });
 
-afterAll(() => db.destroy());
+afterAll(async () => {
+  await db.destroy();
+  await base?.borrar();
+});
 
 async function contarDirecto(filtro: FiltroBusqueda, alcance: Alcance): Promise<number> {
   const { n } = await db
@@ -214,7 +228,7 @@ describe('los totales de las tablas de cuentas', () => {
     );
     await sql`DELETE FROM cuentas_municipio`.execute(db);
     await sql`DELETE FROM cuentas_provincia`.execute(db);
-    await recontarEventos(db);
+    await recontarEventos(db, motor);
     expect(await leer()).toEqual(mantenidas);
   });
 });

@@ -65,8 +65,6 @@ type Lugar = (eb: Eb) => Expression<SqlBool>;
 /** What a search computes before its page, the same for every page of it. */
 interface Preparada {
   total: Cuenta;
-  /** Searches by distance: the municipalities in range, with their distances. */
-  enRadio?: EnRadio;
   /** Searches in order of distance: the events of each municipality counted so far. */
   cuentas?: Map<number, number>;
 }
@@ -121,21 +119,25 @@ async function preparadaDe(db: Kysely<BaseDatos>, filtro: FiltroBusqueda): Promi
 }
 
 /** The first day that a page by date needs to read: the search's first day less the longest approved event. */
-async function diaMinimo(db: Kysely<BaseDatos>, filtro: FiltroBusqueda): Promise<string | null> {
+async function diaMinimo(s: Omit<Sesion, 'diaMinimo'>): Promise<string | null> {
   // The same expression as the index on the events' length, so that the maximum is read from its end.
-  const { n } = await db
+  const duracion = s.sqlite
+    ? sql<number | null>`max(julianday(e.dia_fin) - julianday(e.dia_inicio))`
+    : sql<number | null>`max(e.dia_fin - e.dia_inicio)`;
+  const { n } = await s.db
     .selectFrom('eventos as e')
-    .select(sql<number | null>`max(julianday(e.dia_fin) - julianday(e.dia_inicio))`.as('n'))
+    .select(duracion.as('n'))
     .where('e.id_estado', '=', ESTADO_EVENTO.publicado)
     .executeTakeFirstOrThrow();
-  return n === null ? null : sumarDias(filtro.diaDesde, -Math.ceil(n));
+  return n === null ? null : sumarDias(s.filtro.diaDesde, -Math.ceil(n));
 }
 
 async function abrirSesion(db: Kysely<BaseDatos>, motor: Motor, filtro: FiltroBusqueda): Promise<Sesion> {
   const sqlite = motor === 'sqlite';
-  if (!sqlite) return { db, filtro, sqlite, preparada: {}, diaMinimo: null };
-  const [preparada, minimo] = await Promise.all([preparadaDe(db, filtro), diaMinimo(db, filtro)]);
-  return { db, filtro, sqlite, preparada, diaMinimo: minimo };
+  // PostgreSQL tells no cheap version of its data: its searches are prepared anew each time.
+  const preparada = sqlite ? await preparadaDe(db, filtro) : {};
+  const sesion = { db, filtro, sqlite, preparada };
+  return { ...sesion, diaMinimo: await diaMinimo(sesion) };
 }
 
 export async function buscarEventos(
@@ -276,12 +278,8 @@ async function buscarPorDistancia(
   tamanoPagina: number,
 ): Promise<ResultadoBusqueda> {
   const posiciones = await posicionesDe(s.db);
-  const enRadio = (s.preparada.enRadio ??= municipiosEnRadio(
-    posiciones,
-    filtro.latitud,
-    filtro.longitud,
-    filtro.radioKm,
-  ));
+  // Found again for each page: that takes less than a query, and keeps the cache of searches small.
+  const enRadio = municipiosEnRadio(posiciones, filtro.latitud, filtro.longitud, filtro.radioKm);
   if (enRadio.length === 0) return { elementos: [], total: 0 };
   const alcance = alcanceEnRadio(posiciones, enRadio);
   const { total: cuantos, todas } = await total(s, alcance);

@@ -193,21 +193,39 @@ function indicesPorFecha(motor: Motor): Migration {
   };
 }
 
+/**
+ * PostgreSQL keeps the days as dates rather than texts, so that it can index the events' length in days and a
+ * search can bound its walk by the longest one, as on SQLite. Every stored day is a "YYYY-MM-DD" text, which
+ * converts exactly; the indexes on them are rebuilt by the change. SQLite has no date type: nothing to do.
+ */
+function diasComoFechas(motor: Motor): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (motor === 'sqlite') return;
+      await sql`ALTER TABLE eventos
+        ALTER COLUMN dia_inicio TYPE date USING dia_inicio::date,
+        ALTER COLUMN dia_fin TYPE date USING dia_fin::date`.execute(db);
+      await sql`CREATE INDEX eventos_duracion ON eventos (id_estado, (dia_fin - dia_inicio))`.execute(db);
+    },
+  };
+}
+
 /** The tables of approved events counted by place, category and day, and the place column of each. */
 const CUENTAS = [
   { tabla: 'cuentas_municipio', lugar: 'municipio_id' },
   { tabla: 'cuentas_provincia', lugar: 'provincia_id' },
 ] as const;
 
-/** "YYYY-MM-01" of a day column, in SQL that both engines run. */
-const mesDe = (columna: string) => `substr(${columna}, 1, 7) || '-01'`;
+/** The first day of the month of a day column: days are texts on SQLite, dates on PostgreSQL. */
+const mesDe = (motor: Motor, columna: string) =>
+  motor === 'sqlite' ? `substr(${columna}, 1, 7) || '-01'` : `date_trunc('month', ${columna})::date`;
 
 /**
  * The rows that one event adds to a count table, as lists of values in the table's column order: its end day
  * and end month in `fin`, its first day and first month in `inicio`, each `signo` (1 or -1). `fila` is NEW,
  * OLD or a table alias.
  */
-function filasCuenta(fila: string, lugar: string, signo: string): string[][] {
+function filasCuenta(motor: Motor, fila: string, lugar: string, signo: string): string[][] {
   const clave = (nivel: number, periodo: string) => [
     `${fila}.${lugar}`,
     String(nivel),
@@ -217,21 +235,32 @@ function filasCuenta(fila: string, lugar: string, signo: string): string[][] {
   ];
   return [
     [...clave(0, `${fila}.dia_fin`), signo, '0'],
-    [...clave(1, mesDe(`${fila}.dia_fin`)), signo, '0'],
+    [...clave(1, mesDe(motor, `${fila}.dia_fin`)), signo, '0'],
     [...clave(0, `${fila}.dia_inicio`), '0', signo],
-    [...clave(1, mesDe(`${fila}.dia_inicio`)), '0', signo],
+    [...clave(1, mesDe(motor, `${fila}.dia_inicio`)), '0', signo],
   ];
 }
 
 const columnasCuenta = (lugar: string) => [lugar, 'nivel', 'periodo', 'categoria', 'sub_categoria'];
 
+/** Rows of values as one query, its columns named l, n, p, c, s, f, i; `desde` ends each SELECT. */
+function filasUnidas(filas: string[][], desde = ''): string {
+  const alias = ['l', 'n', 'p', 'c', 's', 'f', 'i'];
+  return filas
+    .map((f) => `SELECT ${f.map((v, i) => `${v} AS ${alias[i]}`).join(', ')}${desde}`)
+    .join(' UNION ALL ');
+}
+
 /** The statements, one per count table, that count one event row in (`signo` 1) or out (-1). */
-function contarFila(fila: string, signo: number): string[] {
+function contarFila(motor: Motor, fila: string, signo: number): string[] {
   return CUENTAS.map(({ tabla, lugar }) => {
     const clave = columnasCuenta(lugar).join(', ');
-    const valores = filasCuenta(fila, lugar, String(signo)).map((f) => `(${f.join(', ')})`);
+    const filas = filasUnidas(filasCuenta(motor, fila, lugar, String(signo)));
+    // A one-day event gives the same row twice, which PostgreSQL's upsert refuses: the rows are summed first.
+    // "WHERE true" keeps SQLite from reading ON CONFLICT as a join's ON.
     return (
-      `INSERT INTO ${tabla} (${clave}, fin, inicio) VALUES ${valores.join(', ')}` +
+      `INSERT INTO ${tabla} (${clave}, fin, inicio)` +
+      ` SELECT l, n, p, c, s, sum(f), sum(i) FROM (${filas}) AS t WHERE true GROUP BY l, n, p, c, s` +
       ` ON CONFLICT (${clave}) DO UPDATE SET` +
       ` fin = ${tabla}.fin + excluded.fin, inicio = ${tabla}.inicio + excluded.inicio;`
     );
@@ -239,19 +268,16 @@ function contarFila(fila: string, signo: number): string[] {
 }
 
 /** Fills the count tables from the approved events, as they stand; the tables must be empty. */
-export async function recontarEventos<T>(db: Kysely<T>): Promise<void> {
-  const alias = ['l', 'n', 'p', 'c', 's', 'f', 'i'];
+export async function recontarEventos<T>(db: Kysely<T>, motor: Motor): Promise<void> {
   for (const { tabla, lugar } of CUENTAS) {
-    const partes = filasCuenta('e', lugar, '1').map(
-      (f) =>
-        `SELECT ${f.map((v, i) => `${v} AS ${alias[i]}`).join(', ')}` +
-        ` FROM eventos e WHERE e.id_estado = ${ESTADO_EVENTO.publicado}`,
+    const filas = filasUnidas(
+      filasCuenta(motor, 'e', lugar, '1'),
+      ` FROM eventos e WHERE e.id_estado = ${ESTADO_EVENTO.publicado}`,
     );
     await sql
       .raw(
         `INSERT INTO ${tabla} (${columnasCuenta(lugar).join(', ')}, fin, inicio)
-         SELECT l, n, p, c, s, sum(f), sum(i) FROM (${partes.join(' UNION ALL ')}) AS t
-         GROUP BY l, n, p, c, s`,
+         SELECT l, n, p, c, s, sum(f), sum(i) FROM (${filas}) AS t GROUP BY l, n, p, c, s`,
       )
       .execute(db);
   }
@@ -273,7 +299,7 @@ function cuentasPorLugarYDia(motor: Motor): Migration {
           .createTable(tabla)
           .addColumn(lugar, 'integer', (c) => c.notNull())
           .addColumn('nivel', 'integer', (c) => c.notNull())
-          .addColumn('periodo', 'text', (c) => c.notNull())
+          .addColumn('periodo', motor === 'sqlite' ? 'text' : 'date', (c) => c.notNull())
           .addColumn('categoria', 'integer', (c) => c.notNull())
           .addColumn('sub_categoria', 'text', (c) => c.notNull())
           .addColumn('fin', 'integer', (c) => c.notNull())
@@ -282,7 +308,7 @@ function cuentasPorLugarYDia(motor: Motor): Migration {
         if (motor === 'sqlite') tablaNueva = tablaNueva.modifyEnd(sql`WITHOUT ROWID`);
         await tablaNueva.execute();
       }
-      await recontarEventos(db);
+      await recontarEventos(db, motor);
       // A search in a community counts its provinces.
       await db.schema.createIndex('provincias_comunidad').on('provincias').column('comunidad_id').execute();
 
@@ -293,7 +319,7 @@ function cuentasPorLugarYDia(motor: Motor): Migration {
           sql
             .raw(
               `CREATE TRIGGER ${nombre} AFTER ${cuando} ON eventos WHEN ${fila}.id_estado = ${publicado}
-                  BEGIN ${contarFila(fila, signo).join(' ')} END`,
+                  BEGIN ${contarFila(motor, fila, signo).join(' ')} END`,
             )
             .execute(db);
         await disparador('eventos_cuentas_alta', 'INSERT', 'new', 1);
@@ -306,8 +332,8 @@ function cuentasPorLugarYDia(motor: Motor): Migration {
         .raw(
           `CREATE FUNCTION eventos_cuentas() RETURNS trigger LANGUAGE plpgsql AS $$
            BEGIN
-             IF TG_OP <> 'INSERT' AND OLD.id_estado = ${publicado} THEN ${contarFila('OLD', -1).join(' ')} END IF;
-             IF TG_OP <> 'DELETE' AND NEW.id_estado = ${publicado} THEN ${contarFila('NEW', 1).join(' ')} END IF;
+             IF TG_OP <> 'INSERT' AND OLD.id_estado = ${publicado} THEN ${contarFila(motor, 'OLD', -1).join(' ')} END IF;
+             IF TG_OP <> 'DELETE' AND NEW.id_estado = ${publicado} THEN ${contarFila(motor, 'NEW', 1).join(' ')} END IF;
              RETURN NULL;
            END $$`,
         )
@@ -352,8 +378,9 @@ export function migraciones(motor: Motor): Record<string, Migration> {
   return {
     '0001_inicial': inicial(motor),
     '0002_indices_por_fecha': indicesPorFecha(motor),
-    '0003_cuentas_por_lugar_y_dia': cuentasPorLugarYDia(motor),
-    '0004_orden_por_fecha': ordenPorFecha(),
+    '0003_dias_como_fechas': diasComoFechas(motor),
+    '0004_cuentas_por_lugar_y_dia': cuentasPorLugarYDia(motor),
+    '0005_orden_por_fecha': ordenPorFecha(),
   };
 }
 

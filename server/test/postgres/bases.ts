@@ -27,10 +27,10 @@ export interface BasePrueba {
   borrar(): Promise<void>;
 }
 
-/** A fresh copy of the template for one test app. */
-export async function crearBasePrueba(url: string): Promise<BasePrueba> {
+/** A fresh copy of the template for one test app, or an empty database when `vacia`. */
+export async function crearBasePrueba(url: string, vacia = false): Promise<BasePrueba> {
   const nombre = `prueba_${randomBytes(6).toString('hex')}`;
-  await administrar(url, `CREATE DATABASE ${nombre} TEMPLATE ${BASE_PLANTILLA}`);
+  await administrar(url, `CREATE DATABASE ${nombre}${vacia ? '' : ` TEMPLATE ${BASE_PLANTILLA}`}`);
   return {
     url: direccionBase(url, nombre),
     borrar: () => administrar(url, `DROP DATABASE IF EXISTS ${nombre} WITH (FORCE)`),

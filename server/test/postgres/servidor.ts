@@ -34,23 +34,34 @@ async function puertoLibre(): Promise<number> {
   return direccion.port;
 }
 
-// PostgreSQL refuses to run as root: as root (CI) it runs as `nobody`, which then owns its folder.
+// PostgreSQL refuses to run as root: as root (CI) it runs as `nobody`, which then owns its folder. setpriv
+// becomes the program rather than waiting on it, so that signals reach the server itself.
 const USUARIO_SIN_PRIVILEGIOS = 'nobody';
 
 function comoUsuario(programa: string, argumentos: string[]): [string, string[]] {
   return userInfo().uid === 0
-    ? ['runuser', ['-u', USUARIO_SIN_PRIVILEGIOS, '--', programa, ...argumentos]]
+    ? [
+        'setpriv',
+        [
+          `--reuid=${USUARIO_SIN_PRIVILEGIOS}`,
+          `--regid=${idDe('-g')}`,
+          '--clear-groups',
+          '--',
+          programa,
+          ...argumentos,
+        ],
+      ]
     : [programa, argumentos];
+}
+
+function idDe(opcion: '-u' | '-g'): number {
+  return Number(spawnSync('id', [opcion, USUARIO_SIN_PRIVILEGIOS], { encoding: 'utf8' }).stdout.trim());
 }
 
 export async function arrancarPostgres(): Promise<PostgresPrueba> {
   const bin = carpetaProgramas();
   const carpeta = mkdtempSync(join(tmpdir(), 'trobalia-pg-'));
-  if (userInfo().uid === 0) {
-    const id = (opcion: string) =>
-      Number(spawnSync('id', [opcion, USUARIO_SIN_PRIVILEGIOS], { encoding: 'utf8' }).stdout.trim());
-    chownSync(carpeta, id('-u'), id('-g'));
-  }
+  if (userInfo().uid === 0) chownSync(carpeta, idDe('-u'), idDe('-g'));
   const datos = join(carpeta, 'datos');
   const [initdb, argsInitdb] = comoUsuario(join(bin, 'initdb'), [
     '-D',
