@@ -12,6 +12,8 @@ export const ADMIN_TOKEN = 'e2e-admin-token';
 export interface ServidorEnMarcha {
   url: string;
   datos: string;
+  /** The server's process, for benchmarks that watch its memory. */
+  pid: number;
   parar(): Promise<void>;
 }
 
@@ -45,10 +47,10 @@ async function esperarListo(url: string, proceso: ChildProcess, salida: () => st
 /**
  * Starts the built server on a free port. Without `datosPropios` it runs on a fresh temporary folder (a copy of
  * `plantilla` when given) that stopping removes; with it, on that folder, which stopping keeps. `demo` seeds the
- * demo events.
+ * demo events; `sinAdmin` starts it without the review token.
  */
 export async function arrancarServidor(
-  opciones: { plantilla?: string; datosPropios?: string; demo?: boolean } = {},
+  opciones: { plantilla?: string; datosPropios?: string; demo?: boolean; sinAdmin?: boolean } = {},
 ): Promise<ServidorEnMarcha> {
   const datos = opciones.datosPropios ?? mkdtempSync(join(tmpdir(), 'trobalia-e2e-'));
   if (opciones.plantilla) cpSync(opciones.plantilla, datos, { recursive: true });
@@ -62,7 +64,7 @@ export async function arrancarServidor(
       HOST: '127.0.0.1',
       DATA_DIR: datos,
       SEED_DEMO: opciones.demo ? '1' : '0',
-      ADMIN_TOKEN,
+      ADMIN_TOKEN: opciones.sinAdmin ? '' : ADMIN_TOKEN,
       TLS_CERT: '',
       TLS_KEY: '',
       DATABASE_URL: '',
@@ -76,6 +78,7 @@ export async function arrancarServidor(
   return {
     url,
     datos,
+    pid: proceso.pid!,
     parar: () =>
       new Promise<void>((ok) => {
         const fin = () => {

@@ -16,6 +16,8 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // A set-up that publishes starts a reading thread, which loads the sources through tsx.
+    hookTimeout: 30000,
     projects: [
       {
         extends: true,
@@ -28,6 +30,7 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           exclude: SOLO_SQLITE,
           globalSetup: ['test/postgres/global.ts'],
+          // Each file's first app copies the template database on a busy machine.
           hookTimeout: 60000,
         },
       },

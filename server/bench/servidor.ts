@@ -14,6 +14,7 @@ export interface MemoriaServidor {
 
 export interface ServidorBanco {
   url: string;
+  pid: number;
   /** The server process's memory, as the kernel tells it (Linux); undefined elsewhere. */
   memoria(): MemoriaServidor | undefined;
   parar(): Promise<void>;
@@ -100,7 +101,7 @@ export async function arrancarServidor(
     if (hijo.exitCode !== null)
       throw new Error(`El servidor ha terminado al arrancar (código ${hijo.exitCode})`);
     if (await listo(url).catch(() => false)) {
-      return { url, memoria: () => memoriaDe(hijo.pid), parar: () => parar(hijo) };
+      return { url, pid: hijo.pid ?? 0, memoria: () => memoriaDe(hijo.pid), parar: () => parar(hijo) };
     }
     await esperar(200);
   }

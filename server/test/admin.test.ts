@@ -27,7 +27,7 @@ function admin(
 }
 
 /** Publishes an event through the app's own call, one minute after the previous one; gives its id. */
-async function publicar(nombre: string, municipio = 'Sevilla', provincia = 'Sevilla'): Promise<number> {
+async function publicar(nombre: string, cambios: Record<string, unknown> = {}): Promise<number> {
   reloj = new Date(reloj.getTime() + 60_000);
   const manana = new Date(reloj.getTime() + 86_400_000).toISOString();
   const r = await prueba.app.inject({
@@ -37,8 +37,8 @@ async function publicar(nombre: string, municipio = 'Sevilla', provincia = 'Sevi
       nombre,
       descripcionCompleta: null,
       urlEvento: null,
-      municipio,
-      provincia,
+      municipio: 'Sevilla',
+      provincia: 'Sevilla',
       idDispositivo: DISPOSITIVO,
       categoria: 'Concierto',
       subCategoria: '',
@@ -51,6 +51,7 @@ async function publicar(nombre: string, municipio = 'Sevilla', provincia = 'Sevi
       direccion: null,
       lugar: null,
       documentos: [],
+      ...cambios,
     },
   });
   expect(r.statusCode, r.body).toBe(200);
@@ -95,6 +96,11 @@ describe('authorisation', () => {
     ['POST', '/admin/eventos/1/rechazar', { motivoRechazo: 'No' }],
     ['GET', '/admin/sugerencias'],
     ['POST', '/admin/sugerencias/1/estado', { idEstadoSugerencia: 2 }],
+    ['GET', '/admin/contadores'],
+    ['GET', '/admin/eventos/pagina?estado=1'],
+    ['GET', '/admin/eventos/1'],
+    ['GET', '/admin/eventos/1/documentos/0'],
+    ['GET', '/admin/sugerencias/pagina?estado=1'],
   ];
   const cabeceras: [string, Record<string, string>][] = [
     ['no header', {}],
@@ -108,7 +114,7 @@ describe('authorisation', () => {
   it.each(cabeceras)('answers 401 to %s and changes nothing', async (_caso, cabecera) => {
     const id = await publicar(`Sin permiso ${Math.random()}`);
     for (const [method, url, payload] of llamadas) {
-      const r = await admin(method, url.replace('/1/', `/${id}/`), payload, cabecera);
+      const r = await admin(method, url.replace(/\/1(?=\/|$)/, `/${id}`), payload, cabecera);
       expect(r.statusCode, `${method} ${url}`).toBe(401);
       expect(r.json()).toEqual({ mensaje: expect.any(String) });
     }
@@ -140,7 +146,7 @@ describe('events under review', () => {
   it('lists events newest first with their review fields, filtered by state', async () => {
     const primero = await publicar('Concierto en Triana');
     const fechaPrimero = reloj.toISOString();
-    const segundo = await publicar('Concierto en Ronda', 'Ronda', 'Málaga');
+    const segundo = await publicar('Concierto en Ronda', { municipio: 'Ronda', provincia: 'Málaga' });
     await admin('POST', `/admin/eventos/${segundo}/aprobar`);
 
     const todos = (await admin('GET', '/admin/eventos')).json<{ id: number }[]>();

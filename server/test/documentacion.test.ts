@@ -32,10 +32,20 @@ const LLAMADAS: [metodo: string, ruta: string, entrada: 'body' | 'query' | 'path
   ['post', '/admin/eventos/{id}/rechazar', 'body'],
   ['get', '/admin/sugerencias', 'query'],
   ['post', '/admin/sugerencias/{id}/estado', 'body'],
+  ['get', '/admin/contadores', 'nada'],
+  ['get', '/admin/eventos/pagina', 'query'],
+  ['get', '/admin/eventos/{id}', 'path'],
+  ['get', '/admin/eventos/{id}/documentos/{orden}', 'path'],
+  ['get', '/admin/sugerencias/pagina', 'query'],
+  ['get', '/obtenerMensajesSala', 'query'],
+  ['get', '/obtenerSalasUsuario', 'query'],
+  ['post', '/silenciarChats', 'query'],
 ];
 
 // The calls that answer in plain text, refusals too.
 const TEXTO = new Set(['/dispositivos/obtenerCodigoInvitacion', '/dispositivos/quitarPubliAmigoInvitado']);
+// The call that answers with a picture, and refuses in JSON.
+const IMAGEN = '/admin/eventos/{id}/documentos/{orden}';
 
 describe('la documentación de la API', () => {
   let prueba: AppPrueba;
@@ -63,8 +73,9 @@ describe('la documentación de la API', () => {
     else expect(operacion.parameters?.some((p) => p.in === entrada)).toBe(true);
     const [tipo, exito] = Object.entries(operacion.responses['200']?.content ?? {})[0] ?? [];
     expect(exito?.schema).toBeDefined();
-    expect(tipo).toBe(TEXTO.has(ruta) ? 'text/plain' : 'application/json');
-    expect(Object.keys(operacion.responses['4XX']?.content ?? {})).toEqual([tipo]);
+    const tipoRechazo = TEXTO.has(ruta) ? 'text/plain' : 'application/json';
+    expect(tipo).toBe(ruta === IMAGEN ? 'image/*' : tipoRechazo);
+    expect(Object.keys(operacion.responses['4XX']?.content ?? {})).toEqual([tipoRechazo]);
   });
 
   it('sirve la página que la muestra', async () => {

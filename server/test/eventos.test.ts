@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearAppPrueba, TOKEN_ADMIN, type AppPrueba } from './ayuda.js';
+import { LIMITE_CUERPO_PUBLICACION } from '../src/esquemas/eventos.js';
 import {
   AHORA,
   aprobar,
+  buscar,
   eventoNuevo,
   fechaApp,
   get,
@@ -95,6 +97,59 @@ describe('publicar un evento', () => {
       { nombre: 'cartel.jpg', tamanoMb: 4, documento: base64(MIB4) },
       { nombre: 'Cartel.jpg', tamanoMb: 0, documento: '' },
     ]);
+  });
+
+  it('admite 20 fotos de 4 MiB en un cuerpo; el detalle las da una vez aprobado, la búsqueda nunca', async () => {
+    const documento = base64(MIB4);
+    const documentos = Array.from({ length: 20 }, (_, i) => ({
+      nombre: `foto-${i}.jpg`,
+      tamanoMb: 4,
+      documento,
+    }));
+    const dispositivo = nuevoDispositivo();
+    const cuerpo = JSON.stringify(
+      eventoNuevo({ idDispositivo: dispositivo, fechaEvento: fechaApp(300), documentos }),
+    );
+    expect(cuerpo.length).toBeGreaterThan(20 * 5_592_408);
+    expect(cuerpo.length).toBeLessThanOrEqual(LIMITE_CUERPO_PUBLICACION);
+    const r = await prueba.app.inject({
+      method: 'POST',
+      url: '/eventos/guardarEventoUsuario',
+      headers: { 'content-type': 'application/json' },
+      payload: cuerpo,
+    });
+    expect(r.statusCode, r.body.slice(0, 200)).toBe(200);
+    const { id } = (await propios(dispositivo)).json().elementos[0] as { id: number };
+
+    const detalle = () => get(prueba.app, '/eventos/obtenerEvento', { id, identificadorDispositivo: 'otro' });
+    expect((await detalle()).statusCode).toBe(404);
+    await aprobar(prueba.app, id);
+    const { documentos: leidos } = (await detalle()).json() as { documentos: typeof documentos };
+    expect(leidos.map((d) => d.nombre)).toEqual(documentos.map((d) => d.nombre));
+    expect(leidos.every((d) => d.documento === documento && d.tamanoMb === 4)).toBe(true);
+
+    const { elementos } = await buscar(prueba.app, { fechaDesde: fechaApp(300), fechaHasta: fechaApp(300) });
+    expect(elementos.map((e) => e.id)).toEqual([id]);
+    expect(elementos[0]).not.toHaveProperty('documentos');
+  });
+
+  it('responde 413 con un mensaje en español a un cuerpo que pasa del límite, y no guarda nada', async () => {
+    const dispositivo = nuevoDispositivo();
+    const relleno = 'A'.repeat(LIMITE_CUERPO_PUBLICACION);
+    const r = await prueba.app.inject({
+      method: 'POST',
+      url: '/eventos/guardarEventoUsuario',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(
+        eventoNuevo({
+          idDispositivo: dispositivo,
+          documentos: [{ nombre: 'enorme.jpg', tamanoMb: 4, documento: relleno }],
+        }),
+      ),
+    });
+    expect(r.statusCode).toBe(413);
+    expect(r.json()).toEqual({ mensaje: 'La petición es demasiado grande' });
+    expect((await propios(dispositivo)).json().numeroPaginas).toBe(0);
   });
 
   it('guarda un evento de varios días con su rango y sin la hora oculta del formulario', async () => {
@@ -217,6 +272,15 @@ describe('publicar un evento', () => {
     }
     const ultima = (await propios(dispositivo, 1)).json();
     expect(ultima.numeroPaginas).toBe(2);
+    const todos = [...(await propios(dispositivo, 0)).json().elementos, ...ultima.elementos];
+    // No sub-category, sent as the empty text or as null, answers null; a bullfight keeps its own.
+    expect(todos.map((e: { subCategoria: string | null }) => e.subCategoria).sort()).toEqual([
+      'Popular',
+      null,
+      null,
+      null,
+      null,
+    ]);
     // Newest first: the last of the last page is the first sent, whose erased time is stored as none.
     expect(ultima.elementos[ultima.elementos.length - 1].horaEvento).toBeNull();
   });

@@ -6,16 +6,17 @@ import {
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
+  withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 
-import { cargarQuitarPublicidad, routes } from './app.routes';
+import { aEventosSiNoHayRuta, cargarQuitarPublicidad, routes } from './app.routes';
 import { CARGAR_QUITAR_PUBLICIDAD } from './components/header/cargar-quitar-publicidad';
+import { PrecargaSalvoMarcadas } from './precarga';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,7 +25,11 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
     provideHttpClient(),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(
+      routes,
+      withPreloading(PrecargaSalvoMarcadas),
+      withNavigationErrorHandler(aEventosSiNoHayRuta),
+    ),
     { provide: CARGAR_QUITAR_PUBLICIDAD, useValue: cargarQuitarPublicidad },
     // The shell comes from the worker's cache at the next start; registered once the first screen is drawn.
     provideServiceWorker('sw.js', {

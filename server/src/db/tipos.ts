@@ -128,6 +128,35 @@ export interface TablaCuentasProvincia extends CuentaEventos {
   provincia_id: number;
 }
 
+export interface TablaSalasChat {
+  /** The room id, "N_CHAT" for event N. */
+  nombre: string;
+  evento_id: number;
+  /** Time of the last message, or of the room's opening while it has none. */
+  actividad: string;
+  ultimo_mensaje_id: number | null;
+}
+
+export interface TablaMensajesChat {
+  id: Generated<number>;
+  sala: string;
+  /** The sender's chat name; the sender's device is not kept. */
+  usuario: string;
+  mensaje: string;
+  fecha: string;
+}
+
+export interface TablaParticipantesChat {
+  sala: string;
+  /** Device identifier. */
+  dispositivo: string;
+}
+
+export interface TablaChatsSilenciados {
+  /** Device identifier. */
+  dispositivo: string;
+}
+
 export interface BaseDatos {
   comunidades: TablaComunidades;
   provincias: TablaProvincias;
@@ -140,4 +169,8 @@ export interface BaseDatos {
   sugerencias: TablaSugerencias;
   cuentas_municipio: TablaCuentasMunicipio;
   cuentas_provincia: TablaCuentasProvincia;
+  salas_chat: TablaSalasChat;
+  mensajes_chat: TablaMensajesChat;
+  participantes_chat: TablaParticipantesChat;
+  chats_silenciados: TablaChatsSilenciados;
 }

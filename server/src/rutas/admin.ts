@@ -5,20 +5,32 @@ import type { Contexto } from '../contexto.js';
 import {
   aprobarEvento,
   cambiarEstadoSugerencia,
+  contarPendientes,
+  eventoEnRevision,
+  imagenDocumento,
   listarEventos,
   listarSugerencias,
+  paginaEventos,
+  paginaSugerencias,
   rechazarEvento,
 } from '../dominio/revision.js';
 import { ErrorPeticion } from '../errores.js';
 import {
   ConsultaEstadoEvento,
   ConsultaEstadoSugerencia,
+  ConsultaPaginaEventos,
+  ConsultaPaginaSugerencias,
+  Contadores,
+  EventoEnRevision,
   EventoRevision,
   NuevoEstadoSugerencia,
+  PaginaRevision,
+  ParamDocumento,
   Rechazo,
+  RespuestasImagen,
   SugerenciaRevision,
 } from '../esquemas/admin.js';
-import { Mensaje, ParamId, respuestas } from '../esquemas/comunes.js';
+import { KIB, Mensaje, ParamId, respuestas } from '../esquemas/comunes.js';
 
 /** Compares digests, so that neither the token's content nor its length shows in the time taken. */
 function tokenValido(cabecera: string | undefined, token: string): boolean {
@@ -33,8 +45,10 @@ const seguridad = [{ token: [] }];
 // Registered only when ADMIN_TOKEN is set, so that without it everything under /admin is a plain 404.
 export const rutasAdmin: FastifyPluginAsyncTypebox<{ contexto: Contexto; token: string }> = async (
   app,
-  { contexto: { db }, token },
+  { contexto: { db, config }, token },
 ) => {
+  const tamano = config.pageSize;
+
   app.addHook('onRequest', async (peticion, respuesta) => {
     if (!tokenValido(peticion.headers.authorization, token)) {
       respuesta.header('www-authenticate', 'Bearer');
@@ -54,6 +68,43 @@ export const rutasAdmin: FastifyPluginAsyncTypebox<{ contexto: Contexto; token: 
     async (peticion) => listarEventos(db, peticion.query.estado),
   );
 
+  app.get('/contadores', { schema: { response: respuestas(Contadores), security: seguridad } }, async () =>
+    contarPendientes(db),
+  );
+
+  app.get(
+    '/eventos/pagina',
+    {
+      schema: {
+        querystring: ConsultaPaginaEventos,
+        response: respuestas(PaginaRevision(EventoEnRevision)),
+        security: seguridad,
+      },
+    },
+    async (peticion) => paginaEventos(db, peticion.query.estado, peticion.query.despuesDe, tamano),
+  );
+
+  app.get(
+    '/eventos/:id',
+    { schema: { params: ParamId, response: respuestas(EventoEnRevision), security: seguridad } },
+    async (peticion) => eventoEnRevision(db, peticion.params.id),
+  );
+
+  app.get(
+    '/eventos/:id/documentos/:orden',
+    { schema: { params: ParamDocumento, response: RespuestasImagen, security: seguridad } },
+    async (peticion, respuesta) => {
+      const { tipo, datos } = await imagenDocumento(db, peticion.params.id, peticion.params.orden);
+      // Only ever a picture of the checked type: no sniffing into something else, nothing that could run.
+      return respuesta
+        .type(tipo)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header('cache-control', 'private, no-store')
+        .send(datos);
+    },
+  );
+
   app.post(
     '/eventos/:id/aprobar',
     { schema: { params: ParamId, response: respuestas(Mensaje), security: seguridad } },
@@ -62,7 +113,10 @@ export const rutasAdmin: FastifyPluginAsyncTypebox<{ contexto: Contexto; token: 
 
   app.post(
     '/eventos/:id/rechazar',
-    { schema: { params: ParamId, body: Rechazo, response: respuestas(Mensaje), security: seguridad } },
+    {
+      bodyLimit: 4 * KIB,
+      schema: { params: ParamId, body: Rechazo, response: respuestas(Mensaje), security: seguridad },
+    },
     async (peticion) => ({
       mensaje: await rechazarEvento(db, peticion.params.id, peticion.body.motivoRechazo),
     }),
@@ -80,9 +134,22 @@ export const rutasAdmin: FastifyPluginAsyncTypebox<{ contexto: Contexto; token: 
     async (peticion) => listarSugerencias(db, peticion.query.estado),
   );
 
+  app.get(
+    '/sugerencias/pagina',
+    {
+      schema: {
+        querystring: ConsultaPaginaSugerencias,
+        response: respuestas(PaginaRevision(SugerenciaRevision)),
+        security: seguridad,
+      },
+    },
+    async (peticion) => paginaSugerencias(db, peticion.query.estado, peticion.query.despuesDe, tamano),
+  );
+
   app.post(
     '/sugerencias/:id/estado',
     {
+      bodyLimit: KIB,
       schema: {
         params: ParamId,
         body: NuevoEstadoSugerencia,

@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, computed, model, output } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  CheckboxCustomEvent,
+  IonButton,
+  IonCheckbox,
+  IonChip,
+  IonIcon,
+  IonLabel,
+  IonTextarea,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { informationCircle } from 'ionicons/icons';
+import { TIPOS_SUGERENCIA } from '../../../modelo/categorias';
+import {
+  FormularioSugerencia,
+  LONGITUD_MAXIMA_SUGERENCIA,
+  formularioSugerenciaValido,
+} from './formulario-sugerencia';
+
+/** The suggestion form: it edits the record it is given and reports "Guardar"; the page sends it. */
+@Component({
+  selector: 'app-formulario-sugerencia',
+  imports: [FormsModule, IonButton, IonCheckbox, IonChip, IonIcon, IonLabel, IonTextarea],
+  templateUrl: './formulario-sugerencia.component.html',
+  styleUrl: './formulario-sugerencia.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FormularioSugerenciaComponent {
+  readonly sugerencia = model.required<FormularioSugerencia>();
+  readonly enviada = output<void>();
+
+  protected readonly tipos = TIPOS_SUGERENCIA;
+  protected readonly longitudMaxima = LONGITUD_MAXIMA_SUGERENCIA;
+  protected readonly valido = computed(() => formularioSugerenciaValido(this.sugerencia()));
+
+  constructor() {
+    addIcons({ informationCircle });
+  }
+
+  /** The ticked type is disabled, so only ticks arrive: a type can be moved, never emptied. */
+  protected elegirTipo(evento: CheckboxCustomEvent, id: number): void {
+    if (evento.detail.checked) {
+      this.sugerencia.set({ ...this.sugerencia(), tipoSugerencia: id });
+    }
+  }
+}
