@@ -4,7 +4,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { arrancarRedis, hayRedis } from '../test/redis-ayuda.js';
@@ -19,6 +19,10 @@ const { values: opciones } = parseArgs({
   options: {
     procesos: { type: 'string', default: '4' },
     segundos: { type: 'string', default: '15' },
+    // One load alone ("a" or "b"), for profiling.
+    carga: { type: 'string' },
+    // Another build to measure, e.g. an earlier one kept aside for a before-and-after comparison.
+    servidor: { type: 'string' },
   },
 });
 const procesos = Number(opciones.procesos);
@@ -34,7 +38,7 @@ interface Carga {
   porSegundo: number;
 }
 
-const CARGAS: Carga[] = [
+const TODAS: Carga[] = [
   {
     nombre: '(a) 1 sala × 1.000 suscriptores, 1 emisor a 20 mensajes/s',
     salas: 1,
@@ -48,6 +52,10 @@ const CARGAS: Carga[] = [
     porSegundo: 2,
   },
 ];
+const CARGAS = TODAS.filter(
+  (c) => opciones.carga === undefined || c.nombre.startsWith(`(${opciones.carga})`),
+);
+if (CARGAS.length === 0) throw new Error('--carga debe ser a o b');
 
 function informar(texto: string): void {
   console.log(texto);
@@ -258,7 +266,8 @@ function mostrar(modo: string, r: Resultado): void {
   );
 }
 
-const principal = construirServidor(carpetaServidor, informar);
+const principal =
+  opciones.servidor === undefined ? construirServidor(carpetaServidor, informar) : resolve(opciones.servidor);
 const carpetaDatos = mkdtempSync(join(tmpdir(), 'trobalia-banco-chat-'));
 const listo = async (url: string) => (await fetch(`${url}/municipios/listaComunidadesAutonomas`)).ok;
 const env = { ADMIN_TOKEN: TOKEN };
