@@ -14,6 +14,8 @@ import { arrancarServidor, construirServidor, type ServidorBanco } from './servi
 const carpetaServidor = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TOKEN = 'token-banco-chat';
 const MS_VACIADO = 3000;
+// Linux's USER_HZ, which /proc reports CPU times in.
+const TICKS_POR_SEGUNDO = 100;
 
 const { values: opciones } = parseArgs({
   options: {
@@ -119,6 +121,13 @@ function memoria(pid: number): { rssMiB: number; picoMiB: number } {
   return { rssMiB: kb('VmRSS') / 1024, picoMiB: kb('VmHWM') / 1024 };
 }
 
+/** CPU seconds, user and system, that the process has taken so far. */
+function segundosCpu(pid: number): number {
+  // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th of them.
+  const campos = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(campos[11]) + Number(campos[12])) / TICKS_POR_SEGUNDO;
+}
+
 function percentil(ordenadas: Float64Array, p: number): number {
   if (ordenadas.length === 0) return NaN;
   return ordenadas[Math.min(ordenadas.length - 1, Math.ceil((p / 100) * ordenadas.length) - 1)]!;
@@ -178,6 +187,10 @@ interface Resultado {
   perdidos: number;
   duplicados: number;
   memoria: { rssMiB: number; picoMiB: number }[];
+  /** CPU seconds from the start of sending to the end of the drain: each server's, and each client's. */
+  cpuServidores: number[];
+  cpuClientes: number[];
+  segundosMedidos: number;
 }
 
 async function medir(
@@ -216,6 +229,8 @@ async function medir(
     const msConexion = Float64Array.from(conectados.flatMap((c) => c.msConexion)).sort();
     const memoriaConectados = servidores.map((s) => memoria(s.pid));
 
+    const cpuAntes = servidores.map((s) => segundosCpu(s.pid));
+    const inicioEnvio = performance.now();
     const enviados = await clientes.todos<Extract<Respuesta, { tipo: 'enviado' }>>(() => ({
       tipo: 'enviar',
       porSegundo: carga.porSegundo,
@@ -225,6 +240,8 @@ async function medir(
     const informes = await clientes.todos<Extract<Respuesta, { tipo: 'informe' }>>(() => ({
       tipo: 'informe',
     }));
+    const cpuServidores = servidores.map((s, i) => segundosCpu(s.pid) - cpuAntes[i]!);
+    const segundosMedidos = (performance.now() - inicioEnvio) / 1000;
     const memoriaFinal = servidores.map((s) => memoria(s.pid));
 
     const latencias = Float64Array.from(informes.flatMap((i) => i.latencias)).sort();
@@ -243,6 +260,9 @@ async function medir(
       perdidos: esperados - entregados,
       duplicados: informes.reduce((n, i) => n + i.duplicados, 0),
       memoria: memoriaConectados.map((m, i) => ({ rssMiB: m.rssMiB, picoMiB: memoriaFinal[i]!.picoMiB })),
+      cpuServidores,
+      cpuClientes: informes.map((i) => i.segundosCpu),
+      segundosMedidos,
     };
   } finally {
     await clientes.terminar();
@@ -258,6 +278,12 @@ function mostrar(modo: string, r: Resultado): void {
   informar(`    latencia de entrega: p50 ${f(r.p50)} ms, p99 ${f(r.p99)} ms, máx ${f(r.max)} ms`);
   informar(
     `    entregados ${r.entregados} de ${r.esperados} esperados; perdidos ${r.perdidos}; duplicados ${r.duplicados}`,
+  );
+  const porEntrega = (1e6 * r.cpuServidores.reduce((a, b) => a + b, 0)) / r.entregados;
+  const uso = (segundos: number) => `${((100 * segundos) / r.segundosMedidos).toFixed(0)} %`;
+  informar(
+    `    CPU durante el envío: servidores ${r.cpuServidores.map(uso).join(' + ')} de un núcleo ` +
+      `(${porEntrega.toFixed(1)} µs por entrega); clientes ${r.cpuClientes.map(uso).join(', ')}`,
   );
   r.memoria.forEach((m, i) =>
     informar(
