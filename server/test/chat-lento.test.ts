@@ -46,8 +46,9 @@ async function suscriptorQueNoLee(sala: string): Promise<Socket> {
   // SockJS's open frame: a one-byte text frame "o".
   await hasta('\x81\x01o');
   socket.write(tramaWebSocket(JSON.stringify(['CONNECT\naccept-version:1.2\nheart-beat:0,0\n\n\0'])));
+  // The id that stompjs gives a first subscription: this one shares its MESSAGE frames with the others'.
   socket.write(
-    tramaWebSocket(JSON.stringify([`SUBSCRIBE\nid:0\ndestination:/topic/${sala}\nreceipt:listo\n\n\0`])),
+    tramaWebSocket(JSON.stringify([`SUBSCRIBE\nid:sub-0\ndestination:/topic/${sala}\nreceipt:listo\n\n\0`])),
   );
   await hasta('receipt-id:listo');
   socket.removeAllListeners('data');

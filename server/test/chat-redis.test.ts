@@ -39,7 +39,9 @@ describe.skipIf(!hayRedis)('chat entre dos procesos por Redis', () => {
     try {
       await conRecibo(enUno, (h) => enUno.suscribir(sala, h));
       await conRecibo(enDos, (h) => enDos.suscribir(sala, h));
-      for (const texto of ['uno', 'dos']) {
+      // A line end and quotes in the text: the relay's own framing must leave them as they are.
+      const textos = ['uno', 'dos\nlíneas "entre" comillas'];
+      for (const texto of textos) {
         await conRecibo(escritor, (h) => escritor.enviar(sala, { message: texto, ...ana }, h));
       }
       await Promise.all([enUno.esperar(2), enDos.esperar(2)]);
@@ -47,7 +49,7 @@ describe.skipIf(!hayRedis)('chat entre dos procesos por Redis', () => {
       await new Promise((r) => setTimeout(r, 300));
       for (const cliente of [enUno, enDos]) {
         expect(cliente.recibidos.map((m) => JSON.parse(m.body))).toEqual(
-          ['uno', 'dos'].map((message) => ({ message, userId: ana.userId, fecha: AHORA.toISOString() })),
+          textos.map((message) => ({ message, userId: ana.userId, fecha: AHORA.toISOString() })),
         );
       }
     } finally {

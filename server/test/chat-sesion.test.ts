@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Broker } from '../src/chat/broker.js';
+import { Broker, type TramaCompartida } from '../src/chat/broker.js';
 import { SesionStomp, type OpcionesSesion, type RecibirMensaje } from '../src/chat/sesion.js';
 import { ErrorStomp, LectorTramas, serializarTrama, type Trama } from '../src/chat/tramas.js';
 
@@ -23,6 +23,7 @@ function sesion(recibirMensaje: RecibirMensaje = async () => undefined, broker =
     cerrado: false,
     pendientes: 0,
     enviar: (texto: string) => void escrito.push(texto),
+    enviarCompartida: (trama: TramaCompartida) => void escrito.push(trama.texto),
     cerrar: () => void (t.cerrado = true),
     bytesPendientes: () => t.pendientes,
   };

@@ -45,6 +45,42 @@ describe('chat en vivo', () => {
   });
 });
 
+describe('una trama para muchas conexiones', () => {
+  it('cada suscripción recibe el mensaje con su id, por WebSocket y por los demás transportes', async () => {
+    const { sala } = await salaAprobada(prueba.app);
+    const ana = await usuario(prueba.app);
+    const clientes = await Promise.all(
+      ['websocket', 'websocket', 'xhr-streaming', 'xhr-polling'].map((t) => conectar(base, t)),
+    );
+    try {
+      // Each client's first subscription is "sub-0": all of them share one frame. The first client also
+      // holds a second one to the same room, which gets a frame of its own.
+      for (const c of clientes) await conRecibo(c, (h) => c.suscribir(sala, h));
+      await conRecibo(clientes[0]!, (h) => clientes[0]!.suscribir(sala, h));
+      const textos = ['Hola 👋 "comillas" \\ y\u2028fin', '\u2028'.repeat(4000), 'ñ'.repeat(4000)];
+      for (const message of textos) clientes[0]!.enviar(sala, { message, ...ana });
+      const recibidos = await Promise.all(
+        clientes.map((c, i) => c.esperar(textos.length * (i === 0 ? 2 : 1))),
+      );
+      recibidos.forEach((mensajes, i) => {
+        const porSuscripcion = new Map<string, string[]>();
+        for (const m of mensajes) {
+          const id = m.headers['subscription'] ?? '';
+          porSuscripcion.set(id, [
+            ...(porSuscripcion.get(id) ?? []),
+            (JSON.parse(m.body) as { message: string }).message,
+          ]);
+        }
+        expect(Object.fromEntries(porSuscripcion)).toEqual(
+          Object.fromEntries((i === 0 ? ['sub-0', 'sub-1'] : ['sub-0']).map((id) => [id, textos])),
+        );
+      });
+    } finally {
+      await Promise.all(clientes.map((c) => c.cerrar()));
+    }
+  });
+});
+
 describe('mensajes rechazados', () => {
   it('se descartan sin cerrar la conexión ni llegar a nadie', async () => {
     const { sala } = await salaAprobada(prueba.app);

@@ -1,11 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { PATRON_SALA } from '../esquemas/chat.js';
-import type { Broker, Destinatario } from './broker.js';
+import type { Broker, Destinatario, TramaCompartida } from './broker.js';
 import { ErrorStomp, escapar, LectorTramas, serializarTrama, type Trama, type Version } from './tramas.js';
 
 /** The connection a session speaks over: SockJS in production, anything that carries texts in tests. */
 export interface Transporte {
   enviar(texto: string): void;
+  /** A frame that many connections get alike; the transport may reuse its encoding across them. */
+  enviarCompartida(trama: TramaCompartida): void;
   /** Closes the connection; `cortar` drops it at once, without waiting for the peer. */
   cerrar(cortar?: boolean): void;
   /** Bytes written but not yet taken by the peer. */
@@ -86,8 +88,10 @@ export class SesionStomp implements Destinatario {
     }
   }
 
-  entregar(subscripcionEscapada: string, restoTrama: string): void {
-    this.escribir(`MESSAGE\nsubscription:${subscripcionEscapada}\n${restoTrama}`);
+  entregar(trama: TramaCompartida): void {
+    if (this.cerrada) return;
+    this.transporte.enviarCompartida(trama);
+    this.trasEscribir();
   }
 
   /** Ends the session for whatever reason: its subscriptions and timers go with it. */
@@ -103,6 +107,10 @@ export class SesionStomp implements Destinatario {
   private escribir(texto: string): void {
     if (this.cerrada) return;
     this.transporte.enviar(texto);
+    this.trasEscribir();
+  }
+
+  private trasEscribir(): void {
     this.ultimoEnvio = Date.now();
     if (this.transporte.bytesPendientes() > this.opciones.maxBytesCola) {
       this.log.warn('Cliente de chat desconectado: no lee lo que se le envía');
