@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import { BYTES_MAX_DOCUMENTO, MAX_DOCUMENTOS } from '../src/esquemas/eventos.js';
+import { MAX_BYTES_DOCUMENTO, MAX_DOCUMENTOS } from '@trobalia/contrato';
 import { arrancarServidor, construirServidor } from './servidor.js';
 
 const BUSQUEDAS_EN_REPOSO = 200;
@@ -53,7 +53,7 @@ const busqueda = Buffer.from(
     comunidad: 'Comunidad de Madrid',
   }),
 );
-const documento = randomBytes(BYTES_MAX_DOCUMENTO).toString('base64');
+const documento = randomBytes(MAX_BYTES_DOCUMENTO).toString('base64');
 const publicacion = Buffer.from(
   JSON.stringify({
     nombre: 'Con fotos',

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as esperar } from 'node:timers/promises';
+import { MAX_BYTES_DOCUMENTO, MAX_DOCUMENTOS } from '@trobalia/contrato';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { abrirBaseDatos } from '../src/db/conexion.js';
-import { BYTES_MAX_DOCUMENTO, MAX_DOCUMENTOS } from '../src/esquemas/eventos.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
 import { AHORA, eventoNuevo, filtro, publicarAprobado } from './eventos-ayuda.js';
 
@@ -37,7 +37,7 @@ function enviar(ruta: string, cuerpo: Buffer): Promise<{ estado: number; texto: 
 }
 
 it('stores the largest valid publication while another client searches, and the search answers promptly', async () => {
-  const documento = randomBytes(BYTES_MAX_DOCUMENTO).toString('base64');
+  const documento = randomBytes(MAX_BYTES_DOCUMENTO).toString('base64');
   const documentos = Array.from({ length: MAX_DOCUMENTOS }, (_, i) => ({
     nombre: `foto-${i}.jpg`,
     tamanoMb: 4,
