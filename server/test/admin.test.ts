@@ -228,6 +228,7 @@ describe('events under review', () => {
     const r = await admin('POST', url, cuerpo);
     expect(r.statusCode).toBe(estado);
     expect(r.json()).toEqual({ mensaje: expect.any(String) });
+    expect(r.json<{ mensaje: string }>().mensaje).not.toContain('999999');
   });
 });
 
@@ -278,9 +279,9 @@ describe('suggestions', () => {
   });
 
   it('answers 404 for an unknown suggestion and 400 for a bad state filter', async () => {
-    expect(
-      (await admin('POST', '/admin/sugerencias/999999/estado', { idEstadoSugerencia: 2 })).statusCode,
-    ).toBe(404);
+    const desconocida = await admin('POST', '/admin/sugerencias/999999/estado', { idEstadoSugerencia: 2 });
+    expect(desconocida.statusCode).toBe(404);
+    expect(desconocida.json()).toEqual({ mensaje: 'No existe la sugerencia' });
     expect((await admin('GET', '/admin/sugerencias?estado=0')).statusCode).toBe(400);
   });
 });

@@ -24,6 +24,9 @@ export type EventoRevision = Static<typeof EsquemaEventoRevision>;
 export type EventoEnRevision = Static<typeof EsquemaEventoEnRevision>;
 export type SugerenciaRevision = Static<typeof EsquemaSugerenciaRevision>;
 
+// Refusals echo nothing of the request, whose address anyone's link can fill with any text.
+const noExisteEvento = () => new ErrorPeticion(404, 'No existe el evento');
+
 /** A page of a review list and the cursor of the next one (null at the end). */
 export interface PaginaRevision<T> {
   elementos: T[];
@@ -51,7 +54,7 @@ async function cambiarEstadoEvento(db: Kysely<BaseDatos>, id: number, estado: nu
     .set({ id_estado: estado, motivo_rechazo: motivo })
     .where('id', '=', id)
     .executeTakeFirst();
-  if (numUpdatedRows === 0n) throw new ErrorPeticion(404, `No existe el evento ${id}`);
+  if (numUpdatedRows === 0n) throw noExisteEvento();
 }
 
 export async function aprobarEvento(db: Kysely<BaseDatos>, id: number): Promise<string> {
@@ -96,7 +99,7 @@ export async function cambiarEstadoSugerencia(
     .set({ id_estado: estado })
     .where('id', '=', id)
     .executeTakeFirst();
-  if (numUpdatedRows === 0n) throw new ErrorPeticion(404, `No existe la sugerencia ${id}`);
+  if (numUpdatedRows === 0n) throw new ErrorPeticion(404, 'No existe la sugerencia');
   return `Sugerencia ${id}: ${NOMBRE_ESTADO_SUGERENCIA.get(estado) ?? estado}`;
 }
 
@@ -172,7 +175,7 @@ export async function paginaEventos(
 /** One event in any state, as the review page shows it. */
 export async function eventoEnRevision(db: Kysely<BaseDatos>, id: number): Promise<EventoEnRevision> {
   const fila = await consultaEventos(db).where('e.id', '=', id).executeTakeFirst();
-  if (fila === undefined) throw new ErrorPeticion(404, `No existe el evento ${id}`);
+  if (fila === undefined) throw noExisteEvento();
   const [evento] = await completar(db, [fila]);
   return evento!;
 }
@@ -260,14 +263,11 @@ export async function imagenDocumento(
     .where('evento_id', '=', id)
     .where('orden', '=', orden)
     .executeTakeFirst();
-  if (documento === undefined) throw new ErrorPeticion(404, `El evento ${id} no tiene el documento ${orden}`);
+  if (documento === undefined) throw new ErrorPeticion(404, 'El evento no tiene el documento pedido');
   // The same start as the lists read, so that both tell the same type.
   const tipo = await tipoImagen(documento.nombre, documento.datos.subarray(0, BYTES_CABECERA));
   if (tipo === null) {
-    throw new ErrorPeticion(
-      404,
-      `El documento ${orden} del evento ${id} no es una imagen del tipo que indica su nombre`,
-    );
+    throw new ErrorPeticion(404, 'El documento pedido no es una imagen del tipo que indica su nombre');
   }
   return { tipo, datos: Buffer.from(documento.datos) };
 }
