@@ -33,9 +33,15 @@ export interface PaginaRevision<T> {
   siguiente: string | null;
 }
 
-/** Events in one review state (all when none is given), newest first. */
+/** Rows of the plain review lists: the newest; the paged lists reach every row. */
+export const MAX_LISTA_REVISION = 100;
+
+/** The newest events in one review state (all states when none is given). */
 export async function listarEventos(db: Kysely<BaseDatos>, estado?: number): Promise<EventoRevision[]> {
-  let consulta = consultaEventos(db).orderBy('e.fecha_creacion', 'desc').orderBy('e.id', 'desc');
+  let consulta = consultaEventos(db)
+    .orderBy('e.fecha_creacion', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(MAX_LISTA_REVISION);
   if (estado !== undefined) consulta = consulta.where('e.id_estado', '=', estado);
   return (await consulta.execute()).map((f) => ({
     id: f.id,
@@ -71,7 +77,7 @@ export async function rechazarEvento(
   return `Evento ${id} rechazado`;
 }
 
-/** Suggestions in one state (all when none is given), newest first. */
+/** The newest suggestions in one state (all states when none is given). */
 export async function listarSugerencias(
   db: Kysely<BaseDatos>,
   estado?: number,
@@ -80,7 +86,8 @@ export async function listarSugerencias(
     .selectFrom('sugerencias')
     .select(['id', 'id_tipo', 'descripcion', 'id_estado', 'fecha_creacion'])
     .orderBy('fecha_creacion', 'desc')
-    .orderBy('id', 'desc');
+    .orderBy('id', 'desc')
+    .limit(MAX_LISTA_REVISION);
   if (estado !== undefined) consulta = consulta.where('id_estado', '=', estado);
   return (await consulta.execute()).map(aSugerenciaRevision);
 }
@@ -104,16 +111,18 @@ export async function cambiarEstadoSugerencia(
 }
 
 export async function contarPendientes(db: Kysely<BaseDatos>): Promise<Static<typeof Contadores>> {
-  const eventos = await db
-    .selectFrom('eventos')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('id_estado', '=', ESTADO_EVENTO.pendiente)
-    .executeTakeFirstOrThrow();
-  const sugerencias = await db
-    .selectFrom('sugerencias')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('id_estado', '=', ESTADO_SUGERENCIA_PENDIENTE)
-    .executeTakeFirstOrThrow();
+  const [eventos, sugerencias] = await Promise.all([
+    db
+      .selectFrom('eventos')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('id_estado', '=', ESTADO_EVENTO.pendiente)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('sugerencias')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('id_estado', '=', ESTADO_SUGERENCIA_PENDIENTE)
+      .executeTakeFirstOrThrow(),
+  ]);
   return { eventosPendientes: Number(eventos.n), sugerenciasPendientes: Number(sugerencias.n) };
 }
 
