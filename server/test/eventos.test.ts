@@ -337,6 +337,30 @@ describe('el detalle de un evento', () => {
     expect(propio.statusCode).toBe(200);
   });
 
+  it('da cada documento tal como se guardó, con cualquier nombre y tamaño, o ninguno', async () => {
+    const documentos = ['', 'a', 'ab', 'abc', 'abcd'].map((texto, i) => ({
+      nombre: `cartel "ñ" ${i}\\ 🎉.jpg`,
+      tamanoMb: 0,
+      documento: Buffer.from(texto).toString('base64'),
+    }));
+    for (const lista of [documentos, []]) {
+      const id = await publicarAprobado(prueba.app, { documentos: lista });
+      const r = await get(prueba.app, '/eventos/obtenerEvento', { id });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(r.json()).toMatchObject({
+        id,
+        favorito: false,
+        programacions: [],
+        documentos: lista.map(({ nombre, documento }) => ({
+          nombre,
+          documento,
+          tamanoMb: Buffer.from(documento, 'base64').length / 1_048_576,
+        })),
+      });
+    }
+  });
+
   it.each([
     ['id', { id: 'abc' }],
     ['id', { id: '1.5' }],
