@@ -114,7 +114,7 @@ test('the worker leaves the API and its addresses to the server', async ({ page 
   for (const ruta of [
     '/eventos/noExiste',
     '/municipios/noExiste',
-    '/chat/noExiste',
+    '/dispositivos/noExiste',
     '/admin/noExiste',
     '/documentacion/noExiste',
     '/obtenerMensajesSala?roomId=1_CHAT&numPaginaActual=0',
