@@ -62,8 +62,9 @@ export async function crearAppPrueba(cambios: Partial<Config> = {}): Promise<App
       ...(base === undefined ? {} : { DATABASE_URL: base.url }),
     }),
     logger: false,
-    // Parallel test files load the machine enough to trip load shedding; its own test sets a tight bound.
-    retrasoMaximoMs: 10_000,
+    // Parallel test files load the machine enough to trip load shedding (0 turns it off); its own test sets
+    // a tight bound.
+    retrasoMaximoMs: 0,
     ...cambios,
   };
   const app = await crearApp(config);

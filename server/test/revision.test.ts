@@ -221,6 +221,8 @@ describe('an event under review', () => {
       expect(r.json<{ mensaje: string }>().mensaje, url).not.toMatch(/\d/);
     }
     expect((await admin('GET', `/admin/eventos/${id}/documentos/-1`)).statusCode).toBe(400);
+    // An id past what the engines store is refused, not sent to the database.
+    expect((await admin('GET', '/admin/eventos/10000000000000000000000000')).statusCode).toBe(400);
   });
 });
 

@@ -1,3 +1,4 @@
+import { MAX_DOCUMENTOS } from '@trobalia/contrato';
 import { fileTypeFromBuffer } from 'file-type';
 import { sql, type Kysely } from 'kysely';
 import {
@@ -266,6 +267,8 @@ export async function imagenDocumento(
   id: number,
   orden: number,
 ): Promise<{ tipo: string; datos: Buffer }> {
+  // No event has more documents; past this the number would not even fit the engine's integer column.
+  if (orden >= MAX_DOCUMENTOS) throw new ErrorPeticion(404, 'El evento no tiene el documento pedido');
   const documento = await db
     .selectFrom('documentos')
     .select(['nombre', 'datos'])

@@ -1,6 +1,6 @@
 import { Type, type TSchema } from 'typebox';
 import { NOMBRE_ESTADO_EVENTO, NOMBRE_ESTADO_SUGERENCIA } from '../codigos.js';
-import { Codigos, Entero, Mensaje } from './comunes.js';
+import { Codigos, Entero, IdEntero, Mensaje } from './comunes.js';
 import { EventoCompleto, EventoPropio, Sugerencia } from './eventos.js';
 
 export const ConsultaEstadoEvento = Type.Object({
@@ -70,7 +70,7 @@ export const EventoEnRevision = Type.Object({
   documentos: Type.Array(DocumentoRevision),
 });
 
-export const ParamDocumento = Type.Object({ id: Entero({ minimum: 1 }), orden: Entero({ minimum: 0 }) });
+export const ParamDocumento = Type.Object({ id: IdEntero(1), orden: Entero({ minimum: 0 }) });
 
 /** A document's bytes, sent with the picture type that they were found to be. */
 export const RespuestasImagen = {

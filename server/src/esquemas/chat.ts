@@ -1,6 +1,6 @@
 import { MAX_MENSAJE_CHAT, MAX_NOMBRE_CHAT } from '@trobalia/contrato';
 import { Type } from 'typebox';
-import { Entero, Identificador, NumeroPagina, Pagina } from './comunes.js';
+import { IdEntero, Identificador, NumeroPagina, Pagina } from './comunes.js';
 import { Evento } from './eventos.js';
 
 /** An event's room: "N_CHAT" for event N; the group is N. */
@@ -24,7 +24,7 @@ export const MensajeChat = Type.Object({
 export const ConsultaMensajesSala = Type.Object({
   roomId: IdSala,
   numPaginaActual: NumeroPagina,
-  idEvento: Type.Optional(Entero({ minimum: 1 })),
+  idEvento: Type.Optional(IdEntero(1)),
   idDispositivoCreacionSala: Type.Optional(Identificador),
 });
 

@@ -45,7 +45,12 @@ export const Entero = (limites: { minimum?: number; maximum?: number } = {}) =>
 export const MAX_NUMERO_PAGINA = 1_000_000;
 export const NumeroPagina = Entero({ minimum: 0, maximum: MAX_NUMERO_PAGINA });
 
-export const ParamId = Type.Object({ id: Entero({ minimum: 1 }) });
+/** The largest id both engines store (PostgreSQL's integer): past it a query would fail instead of finding nothing. */
+export const MAX_ID = 2_147_483_647;
+export const IdEntero = (minimum?: number) =>
+  Entero({ ...(minimum === undefined ? {} : { minimum }), maximum: MAX_ID });
+
+export const ParamId = Type.Object({ id: IdEntero(1) });
 
 export const NumeroONulo = Type.Union([Type.Number(), Type.Null()]);
 

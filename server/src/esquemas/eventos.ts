@@ -10,6 +10,7 @@ import { CATEGORIAS, NOMBRE_TIPO_SUGERENCIA, SUBCATEGORIAS } from '../codigos.js
 import {
   Codigos,
   Entero,
+  IdEntero,
   Fecha,
   FechaONula,
   Identificador,
@@ -86,7 +87,7 @@ export const EventoNuevo = Type.Object({
 export const LIMITE_CUERPO_PUBLICACION = MAX_DOCUMENTOS * MAX_BASE64_DOCUMENTO + 1024 * 1024;
 
 export const ConsultaEvento = Type.Object({
-  id: Entero(),
+  id: IdEntero(),
   identificadorDispositivo: Type.Optional(IdentificadorOVacio),
 });
 
@@ -97,7 +98,7 @@ export const ConsultaFavoritos = Type.Object({
 
 /** The keys of the two favourite calls, from the query or from a form-encoded body. */
 export const ConsultaFavorito = Type.Object({
-  idEvento: Entero(),
+  idEvento: IdEntero(),
   identificadorDispositivo: Identificador,
 });
 
