@@ -9,7 +9,6 @@ import { Type } from 'typebox';
 import { CATEGORIAS, NOMBRE_TIPO_SUGERENCIA, SUBCATEGORIAS } from '../codigos.js';
 import {
   Codigos,
-  Entero,
   IdEntero,
   Fecha,
   FechaONula,
