@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ToastController } from '../ionic-inicio';
 import { PLATAFORMA_RED } from '../plataforma/red';
 
 /** How long a toast stays when its caller names no duration. */

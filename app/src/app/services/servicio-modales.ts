@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../ionic-inicio';
 import { ServicioBotonAtras } from './servicio-boton-atras';
 
 /** Full-screen modal screens, and what the back button does while one is open. */

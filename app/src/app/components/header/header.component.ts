@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
   ModalController,
-} from '@ionic/angular/standalone';
+} from '../../ionic-inicio';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';

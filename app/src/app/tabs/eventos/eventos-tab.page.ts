@@ -10,7 +10,7 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonLabel,
-} from '@ionic/angular/standalone';
+} from '../../ionic-inicio';
 import { addIcons } from 'ionicons';
 import { chevronUpCircleOutline, informationCircle } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
