@@ -7,7 +7,7 @@ import {
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from './ionic-inicio';
+import { IonicRouteStrategy, proveerIonic } from './ionic-inicio';
 
 import { cargarQuitarPublicidad, routes } from './app.routes';
 import { CARGAR_QUITAR_PUBLICIDAD } from './components/header/cargar-quitar-publicidad';
@@ -18,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    proveerIonic({ mode: 'md' }),
     provideHttpClient(),
     provideRouter(routes, withPreloading(PrecargaSalvoMarcadas)),
     { provide: CARGAR_QUITAR_PUBLICIDAD, useValue: cargarQuitarPublicidad },
