@@ -99,11 +99,16 @@ export class EventosTabPage implements OnInit {
     },
   });
 
+  /** Settles once the sheet, which loads on its first opening, has first been on screen. */
+  private readonly hojaPresentada: Promise<void>;
+  protected avisarHojaPresentada: () => void = () => undefined;
+
   /** The entry steps, started at creation; settles once the sheet has been opened if it had to be. */
   entrada: Promise<void> = Promise.resolve();
 
   constructor() {
     addIcons({ chevronUpCircleOutline, informationCircle });
+    this.hojaPresentada = new Promise((listo) => (this.avisarHojaPresentada = listo));
   }
 
   ngOnInit(): void {
@@ -184,6 +189,10 @@ export class EventosTabPage implements OnInit {
     await this.obtenerUbicacion();
     if (posicionConocida(this.filtros)) {
       return this.cargarEventos();
+    }
+    // At entry the sheet opens alongside this alert and may still be loading: the alert goes over it.
+    if (this.isOpenModalFiltros) {
+      await this.hojaPresentada;
     }
     await this.utilidades.presentAlertInfo(
       'Permiso ubicación',
