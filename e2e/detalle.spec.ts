@@ -107,7 +107,7 @@ test('a card opens the detail with its fields and pictures', async ({ page, api,
     ['Descripcion', 'Casetas y atracciones'],
     ['Precio', '12.5'],
     ['Hora', '18:30'],
-    ['Tipo Evento', 'Feria-'],
+    ['Tipo Evento', 'Feria'],
     ['Fecha del Evento', feria.fechaEvento],
   ]);
   expect(feria.comunidadAutonoma).toBe('Comunidad de Madrid');

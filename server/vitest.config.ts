@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // A set-up that publishes starts a reading thread, which loads the sources through tsx.
+    hookTimeout: 30000,
   },
 });

@@ -1,2 +1,3 @@
 export * from './codigos.js';
 export * from './filtro-eventos.js';
+export * from './limites.js';

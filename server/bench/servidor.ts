@@ -7,6 +7,7 @@ import { setTimeout as esperar } from 'node:timers/promises';
 
 export interface ServidorBanco {
   url: string;
+  pid: number;
   parar(): Promise<void>;
 }
 
@@ -79,7 +80,7 @@ export async function arrancarServidor(
   while (Date.now() < limite) {
     if (hijo.exitCode !== null)
       throw new Error(`El servidor ha terminado al arrancar (código ${hijo.exitCode})`);
-    if (await listo(url).catch(() => false)) return { url, parar: () => parar(hijo) };
+    if (await listo(url).catch(() => false)) return { url, pid: hijo.pid ?? 0, parar: () => parar(hijo) };
     await esperar(200);
   }
   await parar(hijo);

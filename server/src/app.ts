@@ -1,18 +1,21 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyUnderPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { montarChat } from './chat/servicio.js';
 import type { Config } from './config.js';
 import type { Contexto } from './contexto.js';
-import { abrirBaseDatos } from './db/conexion.js';
+import { abrirBaseDatos, ARCHIVO_SQLITE } from './db/conexion.js';
 import { migrar } from './db/migraciones.js';
+import { puntosControlEnHilo } from './db/puntos-control.js';
 import { sembrarDemo } from './db/semilla.js';
 import { ErrorPeticion, manejarError, mensajeDeEstado, responderErrorCliente } from './errores.js';
 import { crearLector } from './busqueda/lector.js';
@@ -22,6 +25,7 @@ import { rutasEstaticas } from './rutas/estaticas.js';
 import { rutasEventos } from './rutas/eventos.js';
 import { rutasMunicipios } from './rutas/municipios.js';
 import { cargarUbicaciones } from './ubicaciones/cargar.js';
+import { compilarValidador } from './validacion.js';
 
 // The built app's index.html loads its stylesheet with this one inline handler (media="print" until loaded).
 const CARGA_ESTILOS = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
@@ -33,6 +37,21 @@ const CAMPOS_DISPOSITIVO = [
   'idDispositivoNuevo',
   'identificadorDispositivo',
 ];
+
+const FORMULARIO = 'application/x-www-form-urlencoded';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route also takes a form-encoded body. */
+    formulario?: boolean;
+  }
+}
+
+/** Whether a request carries a body, as Node's parser frames it. */
+function tieneCuerpo(peticion: FastifyRequest): boolean {
+  const { 'content-length': longitud, 'transfer-encoding': transferencia } = peticion.headers;
+  return transferencia !== undefined || (longitud !== undefined && longitud !== '0');
+}
 
 /** The device a request speaks for, as its already validated body or query names it. */
 function dispositivoDe(peticion: FastifyRequest): string | undefined {
@@ -99,11 +118,12 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
       })
       .end(cuerpo);
   });
-  const tipado = app.withTypeProvider<TypeBoxTypeProvider>().setValidatorCompiler(TypeBoxValidatorCompiler);
+  const tipado = app.withTypeProvider<TypeBoxTypeProvider>().setValidatorCompiler(compilarValidador);
 
   app.addHook('onClose', async () => {
     // The reading threads first: the last connection to close tidies up the WAL file.
     await lector.cerrar();
+    await puntosControl?.cerrar();
     await db.destroy();
   });
   app.setErrorHandler(manejarError);
@@ -157,14 +177,20 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
     if (cerrando) respuesta.header('connection', 'close');
   });
 
-  // The two favourite calls may come with a form-encoded body; its keys count like the query's.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_peticion, cuerpo, hecho) => {
-      hecho(null, Object.fromEntries(new URLSearchParams(String(cuerpo))));
-    },
-  );
+  // Bodies are JSON, which a page of another site cannot send without the browser asking first (CORS). Only
+  // the routes that say `formulario` in their config, the two favourite calls, also take a form, whose keys
+  // count like the query's.
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser(FORMULARIO, { parseAs: 'string' }, (_peticion, cuerpo, hecho) => {
+    hecho(null, Object.fromEntries(new URLSearchParams(String(cuerpo))));
+  });
+  app.addHook('onRequest', async (peticion) => {
+    if (peticion.is404 || !tieneCuerpo(peticion)) return;
+    const tipo = peticion.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+    if (tipo === 'application/json') return;
+    if (tipo === FORMULARIO && peticion.routeOptions.config.formulario === true) return;
+    throw new ErrorPeticion(415, mensajeDeEstado(415));
+  });
 
   // Answers over a kilobyte go out compressed when the client takes it; the app's files come precompressed.
   // Request bodies stay plain: the body limit counts the bytes received, not what they would inflate to.
@@ -176,22 +202,43 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
       if (peticion.headers.origin !== origen) return;
       respuesta.header('access-control-allow-origin', origen).header('vary', 'Origin');
       if (peticion.method === 'OPTIONS') {
-        return respuesta
-          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-          .header(
-            'access-control-allow-headers',
-            peticion.headers['access-control-request-headers'] ?? 'content-type',
-          )
-          .header('access-control-max-age', '600')
-          .status(204)
-          .send();
+        return (
+          respuesta
+            .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+            // The app sends no header of its own: only the type of its JSON bodies.
+            .header('access-control-allow-headers', 'content-type')
+            .header('access-control-max-age', '600')
+            .status(204)
+            .send()
+        );
       }
     });
   }
 
+  // A known path asked with a method it does not take: 405, with the methods it does take. After the CORS
+  // preflight, which asks a known path with OPTIONS.
+  const metodos = new Set<string>();
+  app.addHook('onRoute', (ruta) => {
+    for (const metodo of [ruta.method].flat()) metodos.add(metodo);
+  });
+  app.addHook('onRequest', async (peticion, respuesta) => {
+    if (!peticion.is404) return;
+    const url = peticion.url.split('?')[0] ?? '';
+    const admitidos = [...metodos].filter((method) => app.findRoute({ method, url }) !== null);
+    if (admitidos.length === 0) return;
+    respuesta.header('allow', admitidos.join(', '));
+    throw new ErrorPeticion(405, mensajeDeEstado(405));
+  });
+
   const lector = crearLector(config, motor, db, (error) =>
     app.log.error(error, 'Fallo de un hilo de lectura'),
   );
+  const puntosControl =
+    motor === 'sqlite'
+      ? await puntosControlEnHilo(db, join(config.dataDir, ARCHIVO_SQLITE), (error) =>
+          app.log.error(error, 'Fallo del hilo de puntos de control; los hace de nuevo cada escritura'),
+        )
+      : undefined;
   const contexto: Contexto = { config, db, lector };
   await app.register(fastifySwagger, {
     openapi: {
@@ -203,6 +250,7 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
   await tipado.register(rutasEventos, { prefix: '/eventos', contexto });
   await tipado.register(rutasDispositivos, { prefix: '/dispositivos', contexto });
   await tipado.register(rutasMunicipios, { prefix: '/municipios', contexto });
+  await montarChat(app, contexto);
   if (config.adminToken !== undefined) {
     await tipado.register(rutasAdmin, { prefix: '/admin', contexto, token: config.adminToken });
   }

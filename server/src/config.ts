@@ -9,7 +9,13 @@ export interface Config {
   dataDir: string;
   /** A postgres:// address switches storage to PostgreSQL. */
   databaseUrl: string | undefined;
+  /** Chat fan-out between several server processes. */
   redisUrl: string | undefined;
+  /** Push notifications of new chat messages go out only when both are set. */
+  oneSignalAppId: string | undefined;
+  oneSignalRestApiKey: string | undefined;
+  /** Base address of OneSignal's REST API; tests point it at a local stand-in. */
+  oneSignalApiUrl: string;
   tlsCert: string | undefined;
   tlsKey: string | undefined;
   /** Enables the admin API; without it the admin API answers 404. */
@@ -22,7 +28,7 @@ export interface Config {
   appDir: string;
   /** The one cross-origin page allowed to call the API (the app's dev server). */
   corsOrigin: string | undefined;
-  /** Request bodies above this many bytes get a 413. */
+  /** Request bodies above this many bytes get a 413, unless their route sets a limit of its own. */
   bodyLimit: number;
   /** Time limits of a connection, in milliseconds. */
   tiempos: TiemposConexion;
@@ -82,6 +88,9 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: resolve(texto(env, 'DATA_DIR') ?? './data'),
     databaseUrl: texto(env, 'DATABASE_URL'),
     redisUrl: texto(env, 'REDIS_URL'),
+    oneSignalAppId: texto(env, 'ONESIGNAL_APP_ID'),
+    oneSignalRestApiKey: texto(env, 'ONESIGNAL_REST_API_KEY'),
+    oneSignalApiUrl: (texto(env, 'ONESIGNAL_API_URL') ?? 'https://api.onesignal.com').replace(/\/+$/, ''),
     tlsCert,
     tlsKey,
     adminToken: texto(env, 'ADMIN_TOKEN'),
@@ -91,7 +100,7 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: entero(env, 'SEED_DEMO', 1, 0, 1) === 1,
     appDir: resolve(texto(env, 'APP_DIR') ?? resolve(carpetaPaquete, '../app/dist')),
     corsOrigin: texto(env, 'CORS_ORIGIN'),
-    bodyLimit: 40 * 1024 * 1024,
+    bodyLimit: 16 * 1024,
     // A slow or stalled client is dropped within seconds; the idle limit stays above the chat's heartbeat.
     tiempos: { cabeceras: 10_000, peticion: 120_000, inactividad: 60_000, keepAlive: 5_000 },
     escriturasPorMinuto: entero(env, 'WRITE_RATE_LIMIT', 120, 1, 1_000_000),

@@ -63,6 +63,12 @@ export function mensajeValidacion(errores: FastifySchemaValidationError[], conte
         : `${mayuscula(campo)} debe tener al menos ${String(params['limit'])} caracteres`;
     case 'maxLength':
       return `${mayuscula(campo)} admite como máximo ${String(params['limit'])} caracteres`;
+    case 'maxItems':
+      return `${mayuscula(campo)} admite como máximo ${String(params['limit'])} elementos`;
+    case 'uniqueItems':
+      return `${mayuscula(campo)} no puede repetir elementos`;
+    case 'unicode':
+      return `${mayuscula(campo)} contiene caracteres no válidos`;
     case 'minimum':
     case 'exclusiveMinimum':
     case 'maximum':

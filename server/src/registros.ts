@@ -74,7 +74,8 @@ export function aEvento(fila: FilaEvento, distancia: number | null = null): Even
     provincia: fila.provincia,
     comunidadAutonoma: fila.comunidad,
     categoria: CATEGORIAS.get(fila.categoria) ?? '',
-    subCategoria: fila.sub_categoria,
+    // Stored as the empty text the publish form sends; on the wire "none" is null.
+    subCategoria: fila.sub_categoria === '' ? null : fila.sub_categoria,
     tieneMultiplesFechas: variosDias,
     fechaEvento: variosDias ? null : fila.dia_inicio,
     fechaInicio: fila.dia_inicio,

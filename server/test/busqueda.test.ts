@@ -224,7 +224,8 @@ describe('la zona centro', () => {
       provincia: 'Madrid',
       comunidadAutonoma: 'Comunidad de Madrid',
       categoria: 'Concierto',
-      subCategoria: '',
+      // Published with the empty text: no sub-category.
+      subCategoria: null,
       tieneMultiplesFechas: false,
       fechaEvento: '2025-07-19',
       fechaInicio: '2025-07-19',

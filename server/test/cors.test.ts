@@ -30,17 +30,21 @@ describe('the one cross-origin page allowed', () => {
     expect(r.headers['access-control-allow-origin']).toBe(permitido);
   });
 
-  it('lists the methods and headers a preflight may use', async () => {
-    const r = await prueba.app.inject({
-      method: 'OPTIONS',
-      url: '/eventos/obtenerEventos',
-      headers: {
-        origin: ORIGEN,
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
-      },
-    });
-    expect(r.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS');
-    expect(r.headers['access-control-allow-headers']).toBe('content-type');
-  });
+  it.each(['content-type', 'authorization, content-type, x-otra'])(
+    'lists the methods and the one header a preflight may use when asked for %s',
+    async (pedidas) => {
+      const r = await prueba.app.inject({
+        method: 'OPTIONS',
+        url: '/eventos/obtenerEventos',
+        headers: {
+          origin: ORIGEN,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': pedidas,
+        },
+      });
+      expect(r.statusCode).toBe(204);
+      expect(r.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS');
+      expect(r.headers['access-control-allow-headers']).toBe('content-type');
+    },
+  );
 });

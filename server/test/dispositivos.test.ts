@@ -152,7 +152,7 @@ describe('/dispositivos/guardarAcceso', () => {
   it.each([
     ['broken JSON', '{"identificador": "x"', 'application/json', 400],
     ['an empty body', '', 'application/json', 400],
-    ['plain text', 'identificador=x', 'text/plain', 400],
+    ['plain text', 'identificador=x', 'text/plain', 415],
     ['XML', '<identificador>x</identificador>', 'application/xml', 415],
   ])('refuses %s', async (_caso, payload, tipo, estado) => {
     const r = await prueba.app.inject({

@@ -37,6 +37,9 @@ const LLAMADAS: [metodo: string, ruta: string, entrada: 'body' | 'query' | 'path
   ['get', '/admin/eventos/{id}', 'path'],
   ['get', '/admin/eventos/{id}/documentos/{orden}', 'path'],
   ['get', '/admin/sugerencias/pagina', 'query'],
+  ['get', '/obtenerMensajesSala', 'query'],
+  ['get', '/obtenerSalasUsuario', 'query'],
+  ['post', '/silenciarChats', 'query'],
 ];
 
 // The calls that answer in plain text, refusals too.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearAppPrueba, TOKEN_ADMIN, type AppPrueba } from './ayuda.js';
-import { LIMITE_CUERPO_PUBLICACION } from '../src/dominio/publicacion.js';
+import { LIMITE_CUERPO_PUBLICACION } from '../src/esquemas/eventos.js';
 import {
   AHORA,
   aprobar,
@@ -272,6 +272,15 @@ describe('publicar un evento', () => {
     }
     const ultima = (await propios(dispositivo, 1)).json();
     expect(ultima.numeroPaginas).toBe(2);
+    const todos = [...(await propios(dispositivo, 0)).json().elementos, ...ultima.elementos];
+    // No sub-category, sent as the empty text or as null, answers null; a bullfight keeps its own.
+    expect(todos.map((e: { subCategoria: string | null }) => e.subCategoria).sort()).toEqual([
+      'Popular',
+      null,
+      null,
+      null,
+      null,
+    ]);
     // Newest first: the last of the last page is the first sent, whose erased time is stored as none.
     expect(ultima.elementos[ultima.elementos.length - 1].horaEvento).toBeNull();
   });

@@ -10,6 +10,32 @@ import type { BaseDatos } from '../src/db/tipos.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
 import { AHORA, buscar, diaTexto, fechaApp, get, publicar } from './eventos-ayuda.js';
 
+/** Spain's twenty largest cities, as the places table names them. */
+const GRANDES_CIUDADES = [
+  'Madrid',
+  'Barcelona',
+  'Valencia',
+  'Zaragoza',
+  'Sevilla',
+  'Málaga',
+  'Murcia',
+  'Palma',
+  'Las Palmas de Gran Canaria',
+  'Alicante',
+  'Bilbao',
+  'Córdoba',
+  'Valladolid',
+  'Vigo',
+  "L'Hospitalet de Llobregat",
+  'Gijón',
+  'Gasteiz / Vitoria',
+  'A Coruña',
+  'Elche',
+  'Granada',
+];
+/** A start within the next fourteen days of AHORA (2 to 15 June 2025). */
+const DOS_SEMANAS = /^2025-06-(0[2-9]|1[0-5])$/;
+
 const CARPETA_FOTOS = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'demo');
 
 interface DocumentoApi {
@@ -47,14 +73,14 @@ describe('los eventos de demostración', () => {
 
   const eventos = () => db.selectFrom('eventos').selectAll().execute();
 
-  it('son unos cientos, publicados, por toda España y en los próximos tres meses', async () => {
+  it('son unos ochocientos, publicados, por toda España y en los próximos dos meses', async () => {
     const filas = await eventos();
-    expect(filas.length).toBeGreaterThanOrEqual(200);
-    expect(filas.length).toBeLessThanOrEqual(600);
+    expect(filas.length).toBeGreaterThanOrEqual(700);
+    expect(filas.length).toBeLessThanOrEqual(900);
     expect(new Set(filas.map((e) => e.id_estado))).toEqual(new Set([0]));
     expect(new Set(filas.map((e) => e.provincia_id)).size).toBe(52);
     for (const e of filas) {
-      expect(e.dia_inicio >= diaTexto(0) && e.dia_inicio <= diaTexto(89), e.dia_inicio).toBe(true);
+      expect(e.dia_inicio >= diaTexto(0) && e.dia_inicio <= diaTexto(59), e.dia_inicio).toBe(true);
       expect(e.dia_fin >= e.dia_inicio).toBe(true);
       if (e.multiples_fechas === 0) expect(e.dia_fin).toBe(e.dia_inicio);
       else expect(e.hora).toBeNull();
@@ -114,8 +140,47 @@ describe('los eventos de demostración', () => {
       comunidad: null,
     });
     expect(cerca.numeroPaginas).toBeGreaterThan(5);
-    const andalucia = await buscar(prueba.app, { comunidad: 'Andalucía', fechaHasta: fechaApp(89) });
+    const andalucia = await buscar(prueba.app, { comunidad: 'Andalucía', fechaHasta: fechaApp(59) });
     expect(andalucia.elementos.length).toBeGreaterThan(0);
+  });
+
+  it.each(GRANDES_CIUDADES)(
+    'dan en %s, con los filtros de un primer arranque, una página llena de las dos próximas semanas y cada categoría',
+    async (ciudad) => {
+      const { latitud, longitud } = await db
+        .selectFrom('municipios')
+        .select(['latitud', 'longitud'])
+        .where('nombre', '=', ciudad)
+        .executeTakeFirstOrThrow();
+      const primerArranque = { buscarPor: 1, latitud, longitud, radio: 10, comunidad: null };
+      const { elementos } = await buscar(prueba.app, primerArranque);
+      expect(elementos).toHaveLength(prueba.config.pageSize);
+      for (const e of elementos) expect(e['fechaInicio'] as string).toMatch(DOS_SEMANAS);
+      for (const id of CATEGORIAS.keys()) {
+        const deCategoria = await buscar(prueba.app, {
+          ...primerArranque,
+          idsCategorias: [id],
+          idsSubCategorias: id === 1 ? [0, 1] : [],
+          fechaHasta: fechaApp(13),
+        });
+        expect(deCategoria.elementos.length, CATEGORIAS.get(id)).toBeGreaterThan(0);
+      }
+    },
+  );
+
+  it('son los mismos al sembrar dos veces el mismo día', async () => {
+    const otra = await crearAppPrueba({ ahora: () => AHORA, seedDemo: true });
+    const otraDb = abrirBaseDatos({ dataDir: otra.config.dataDir, databaseUrl: undefined }).db;
+    try {
+      const resumen = (filas: { nombre: string; municipio_id: number; dia_inicio: string }[]) =>
+        filas.map((e) => `${e.nombre}|${e.municipio_id}|${e.dia_inicio}`);
+      expect(resumen(await otraDb.selectFrom('eventos').selectAll().orderBy('id').execute())).toEqual(
+        resumen(await db.selectFrom('eventos').selectAll().orderBy('id').execute()),
+      );
+    } finally {
+      await otraDb.destroy();
+      await otra.cerrar();
+    }
   });
 
   it('no se repiten al sembrar otra vez', async () => {

@@ -62,11 +62,6 @@ describe('a server with short time limits', () => {
         }
       }, 300);
     });
-    // An upgraded connection, like the chat's WebSocket, left quiet for longer than every limit.
-    prueba.app.server.on('upgrade', (_peticion, socket: Socket) => {
-      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: prueba\r\nConnection: Upgrade\r\n\r\n');
-      setTimeout(() => socket.end('adios'), TIEMPOS.inactividad + 1500);
-    });
     await prueba.app.listen({ port: 0, host: '127.0.0.1' });
     puerto = (prueba.app.server.address() as { port: number }).port;
   });
@@ -109,20 +104,26 @@ describe('a server with short time limits', () => {
   it('keeps a streaming answer and an upgraded connection open past every limit', async () => {
     const [flujo, mejora] = await Promise.all([
       enBruto(puerto, ['GET /prueba/flujo HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n']),
-      new Promise<{ texto: string; ms: number }>((ok) => {
-        const inicio = Date.now();
+      // The chat's WebSocket, left quiet for longer than every limit: still open, until the test ends it.
+      new Promise<{ texto: string; abierta: boolean }>((ok) => {
         let texto = '';
         const s = connect(puerto, '127.0.0.1', () =>
-          s.write('GET /chat-socket HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: prueba\r\n\r\n'),
+          s.write(
+            'GET /chat-socket/websocket HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+              'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+          ),
         );
-        s.on('data', (d: Buffer) => (texto += d.toString()));
-        s.on('close', () => ok({ texto, ms: Date.now() - inicio }));
+        s.on('data', (d: Buffer) => (texto += d.toString('latin1')));
+        setTimeout(() => {
+          ok({ texto, abierta: !s.destroyed && s.readyState === 'open' });
+          s.destroy();
+        }, TIEMPOS.inactividad + 1500);
       }),
     ]);
     expect(flujo.estado).toBe(200);
     expect(flujo.cuerpo.replaceAll(/\r\n[0-9a-f]+\r\n/g, '')).toContain('h\n'.repeat(12));
-    expect(mejora.texto).toMatch(/^HTTP\/1\.1 101[^]*adios$/);
-    expect(mejora.ms).toBeGreaterThanOrEqual(TIEMPOS.inactividad + 1400);
+    expect(mejora.texto).toMatch(/^HTTP\/1\.1 101/);
+    expect(mejora.abierta).toBe(true);
   });
 });
 

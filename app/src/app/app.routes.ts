@@ -1,10 +1,25 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { NavigationError, RedirectCommand, Router, Routes } from '@angular/router';
 import { tabsRoutes } from './tabs/tabs.routes';
 
 export const cargarQuitarPublicidad = () =>
   import('./modals/quitar-publicidad/modal-quitar-publicidad.page').then(
     (m) => m.ModalQuitarPublicidadPage,
   );
+
+/** The router's code for an address that no path matches. */
+const SIN_RUTA = 4002;
+
+/**
+ * The table has no catch-all path; an address that matches none (mistyped, or an old link) lands on the
+ * events tab instead of a blank page.
+ */
+export function aEventosSiNoHayRuta(error: NavigationError): RedirectCommand | undefined {
+  if ((error.error as { code?: number } | null)?.code !== SIN_RUTA) {
+    return undefined;
+  }
+  return new RedirectCommand(inject(Router).parseUrl('/tabs/eventos'), { replaceUrl: true });
+}
 
 // Modal screens open as overlays; these paths only make each screen reachable by address.
 export const routes: Routes = [

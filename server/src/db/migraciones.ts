@@ -1,5 +1,4 @@
-import { sql, type Kysely } from 'kysely';
-import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Motor } from './conexion.js';
 
 interface TiposColumna {
@@ -192,9 +191,56 @@ function indicesPorFecha(motor: Motor): Migration {
   };
 }
 
+/**
+ * Chat rooms, their messages and participants, and the devices that muted chat notifications. A room is
+ * made when it is first opened with its event or first written to; its activity is its last message's time.
+ */
+function chat(motor: Motor): Migration {
+  const t = tiposDe(motor);
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('salas_chat')
+        .addColumn('nombre', 'text', (c) => c.primaryKey())
+        .addColumn('evento_id', 'integer', (c) => c.notNull().references('eventos.id').onDelete('cascade'))
+        .addColumn('actividad', 'text', (c) => c.notNull())
+        .addColumn('ultimo_mensaje_id', 'integer')
+        .execute();
+      await db.schema
+        .createTable('mensajes_chat')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('sala', 'text', (c) => c.notNull().references('salas_chat.nombre').onDelete('cascade'))
+        .addColumn('usuario', 'text', (c) => c.notNull())
+        .addColumn('mensaje', 'text', (c) => c.notNull())
+        .addColumn('fecha', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('mensajes_chat_sala').on('mensajes_chat').columns(['sala', 'id']).execute();
+      await db.schema
+        .createTable('participantes_chat')
+        .addColumn('sala', 'text', (c) => c.notNull().references('salas_chat.nombre').onDelete('cascade'))
+        .addColumn('dispositivo', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('participantes_chat_pk', ['sala', 'dispositivo'])
+        .execute();
+      await db.schema
+        .createIndex('participantes_chat_dispositivo')
+        .on('participantes_chat')
+        .column('dispositivo')
+        .execute();
+      await db.schema
+        .createTable('chats_silenciados')
+        .addColumn('dispositivo', 'text', (c) => c.primaryKey())
+        .execute();
+    },
+  };
+}
+
 /** Every migration in order; a later change to the schema is a new entry, never an edit of an old one. */
 export function migraciones(motor: Motor): Record<string, Migration> {
-  return { '0001_inicial': inicial(motor), '0002_indices_por_fecha': indicesPorFecha(motor) };
+  return {
+    '0001_inicial': inicial(motor),
+    '0002_indices_por_fecha': indicesPorFecha(motor),
+    '0003_chat': chat(motor),
+  };
 }
 
 export async function migrar<T>(db: Kysely<T>, motor: Motor): Promise<void> {

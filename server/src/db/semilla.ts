@@ -6,12 +6,17 @@ import { carpetaPaquete } from '../config.js';
 import { diaDeInstante, sumarDias } from '../fechas.js';
 import type { BaseDatos } from './tipos.js';
 
-// Demo events around Spain so that a fresh server shows something. Everything is derived from a fixed
-// seed and the day of `ahora`, so two seeds on the same day give the same events.
+// Demo events around Spain so that a fresh server shows what the app is for. Everything is derived from a
+// fixed seed and the day of `ahora`, so two seeds on the same day give the same events.
 
 const SEMILLA = 20_240_601;
-const DIAS = 90;
+const DIAS = 60;
+/** The first start's default search reaches two weeks ahead before the user changes anything. */
+const DIAS_CERCANOS = 14;
 const OTROS_MUNICIPIOS_POR_PROVINCIA = 4;
+/** A big city gets one event of every category per this many inhabitants, and never fewer than two rounds. */
+const HABITANTES_POR_RONDA = 250_000;
+const RONDAS_CERCANAS = 2;
 // The event photos, drawn by app/scripts/dibujar-imagenes.mjs; read from the package so src and dist share them.
 const CARPETA_FOTOS = join(carpetaPaquete, 'demo');
 
@@ -69,6 +74,33 @@ const CAPITALES = new Set([
   'Zaragoza',
   'Ávila',
 ]);
+
+/**
+ * Spain's twenty largest cities with their rounded population, as the places table names them: the demo
+ * weights its events by it, so a first start in any of them finds a full page of events in the next two weeks.
+ */
+const GRANDES_CIUDADES: readonly [string, number][] = [
+  ['Madrid', 3_340_000],
+  ['Barcelona', 1_660_000],
+  ['Valencia', 810_000],
+  ['Zaragoza', 680_000],
+  ['Sevilla', 680_000],
+  ['Málaga', 590_000],
+  ['Murcia', 470_000],
+  ['Palma', 420_000],
+  ['Las Palmas de Gran Canaria', 380_000],
+  ['Alicante', 350_000],
+  ['Bilbao', 350_000],
+  ['Córdoba', 320_000],
+  ['Valladolid', 300_000],
+  ['Vigo', 290_000],
+  ["L'Hospitalet de Llobregat", 270_000],
+  ['Gijón', 270_000],
+  ['Gasteiz / Vitoria', 260_000],
+  ['A Coruña', 250_000],
+  ['Elche', 240_000],
+  ['Granada', 230_000],
+];
 
 interface Plantilla {
   nombres: string[];
@@ -218,22 +250,59 @@ interface Municipio {
   comunidad_id: number;
 }
 
-function elegirMunicipios(municipios: Municipio[], azar: ReturnType<typeof aleatorio>): Municipio[] {
+/** One demo event to write: where, what, and the days its start may fall on (from today, both included). */
+interface Plan {
+  municipio: Municipio;
+  categoria: number;
+  ultimoDia: number;
+}
+
+/** Every province: its capital twice and a few other towns, the categories in turn, over the whole span. */
+function planProvincias(
+  municipios: Municipio[],
+  categorias: number[],
+  azar: ReturnType<typeof aleatorio>,
+): Plan[] {
   const porProvincia = new Map<number, Municipio[]>();
   for (const m of municipios)
     porProvincia.set(m.provincia_id, [...(porProvincia.get(m.provincia_id) ?? []), m]);
-  return [...porProvincia.values()].flatMap((lista) => {
+  const elegidos = [...porProvincia.values()].flatMap((lista) => {
     const capital = lista.find((m) => CAPITALES.has(m.nombre));
     const otros = lista.filter((m) => m !== capital);
-    const elegidos = capital !== undefined ? [capital, capital] : [];
+    const deProvincia = capital !== undefined ? [capital, capital] : [];
     for (let i = 0; i < OTROS_MUNICIPIOS_POR_PROVINCIA && otros.length > 0; i++) {
-      elegidos.push(otros.splice(Math.floor(azar.siguiente() * otros.length), 1)[0] as Municipio);
+      deProvincia.push(otros.splice(Math.floor(azar.siguiente() * otros.length), 1)[0] as Municipio);
     }
-    return elegidos;
+    return deProvincia;
+  });
+  return elegidos.map((municipio, i) => ({
+    municipio,
+    categoria: categorias[i % categorias.length] as number,
+    ultimoDia: DIAS - 1,
+  }));
+}
+
+/**
+ * The big cities: rounds of one event per category, as many as their population asks for; the first rounds
+ * fall within the next two weeks, the others anywhere in the span.
+ */
+function planGrandesCiudades(municipios: Municipio[], categorias: number[]): Plan[] {
+  return GRANDES_CIUDADES.flatMap(([nombre, habitantes]) => {
+    const municipio = municipios.find((m) => m.nombre === nombre);
+    if (municipio === undefined)
+      throw new Error(`La ciudad de demostración "${nombre}" no está en los lugares`);
+    const rondas = Math.max(RONDAS_CERCANAS, Math.round(habitantes / HABITANTES_POR_RONDA));
+    return Array.from({ length: rondas }, (_, ronda) =>
+      categorias.map((categoria) => ({
+        municipio,
+        categoria,
+        ultimoDia: ronda < RONDAS_CERCANAS ? DIAS_CERCANOS - 1 : DIAS - 1,
+      })),
+    ).flat();
   });
 }
 
-/** Fills an empty events table with a few hundred approved events from today on, in one transaction. */
+/** Fills an empty events table with some eight hundred approved events from today on, in one transaction. */
 export async function sembrarDemo(db: Kysely<BaseDatos>, ahora: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const hay = await trx.selectFrom('eventos').select('id').limit(1).executeTakeFirst();
@@ -256,16 +325,19 @@ export async function sembrarDemo(db: Kysely<BaseDatos>, ahora: Date): Promise<v
       ),
     );
     let taurinos = 0;
+    const planes = [
+      ...planProvincias(municipios, categorias, azar),
+      ...planGrandesCiudades(municipios, categorias),
+    ];
 
-    for (const [i, municipio] of elegirMunicipios(municipios, azar).entries()) {
-      const categoria = categorias[i % categorias.length] as number;
+    for (const { municipio, categoria, ultimoDia } of planes) {
       const plantilla = PLANTILLAS[categoria]!;
       // Bullfights alternate between the two sub-categories.
       const subCategoria =
         categoria === ID_TAURINO ? (subcategorias[taurinos++ % subcategorias.length] as string) : '';
       const nombres = categoria === ID_TAURINO ? NOMBRES_TAURINOS[subCategoria]! : plantilla.nombres;
       const variosDias = azar.siguiente() < plantilla.variosDias;
-      const diaInicio = sumarDias(hoy, azar.entero(0, DIAS - 1));
+      const diaInicio = sumarDias(hoy, azar.entero(0, ultimoDia));
       const diaFin = variosDias ? sumarDias(diaInicio, azar.entero(1, 9)) : diaInicio;
       const tipoPrecio = azar.siguiente();
 

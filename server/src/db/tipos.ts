@@ -108,6 +108,35 @@ export interface TablaSugerencias {
   fecha_creacion: string;
 }
 
+export interface TablaSalasChat {
+  /** The room id, "N_CHAT" for event N. */
+  nombre: string;
+  evento_id: number;
+  /** Time of the last message, or of the room's opening while it has none. */
+  actividad: string;
+  ultimo_mensaje_id: number | null;
+}
+
+export interface TablaMensajesChat {
+  id: Generated<number>;
+  sala: string;
+  /** The sender's chat name; the sender's device is not kept. */
+  usuario: string;
+  mensaje: string;
+  fecha: string;
+}
+
+export interface TablaParticipantesChat {
+  sala: string;
+  /** Device identifier. */
+  dispositivo: string;
+}
+
+export interface TablaChatsSilenciados {
+  /** Device identifier. */
+  dispositivo: string;
+}
+
 export interface BaseDatos {
   comunidades: TablaComunidades;
   provincias: TablaProvincias;
@@ -118,4 +147,8 @@ export interface BaseDatos {
   programaciones: TablaProgramaciones;
   favoritos: TablaFavoritos;
   sugerencias: TablaSugerencias;
+  salas_chat: TablaSalasChat;
+  mensajes_chat: TablaMensajesChat;
+  participantes_chat: TablaParticipantesChat;
+  chats_silenciados: TablaChatsSilenciados;
 }

@@ -1,3 +1,4 @@
+import { setImmediate as turno } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
 import type { Static } from 'typebox';
 import {
@@ -9,12 +10,16 @@ import {
 } from '../codigos.js';
 import type { BaseDatos } from '../db/tipos.js';
 import { ErrorPeticion } from '../errores.js';
-import type { EventoNuevo, SugerenciaNueva } from '../esquemas/eventos.js';
+import {
+  BYTES_MAX_DOCUMENTO,
+  type Documento,
+  type EventoNuevo,
+  type SugerenciaNueva,
+} from '../esquemas/eventos.js';
 import { diaDeInstante, diaObligatorio, sumarDias } from '../fechas.js';
 import {
   aEventoPropio,
   aSugerencia,
-  BYTES_MB,
   consultaEventos,
   paginaDelDispositivo,
   type EventoPropio,
@@ -25,14 +30,6 @@ import {
 
 // What a device publishes (events and suggestions) and its own lists of them.
 
-const BYTES_MAX_DOCUMENTO = 4 * BYTES_MB;
-/** Base64 of a document at the size limit: four characters per three bytes, padded. */
-const CARACTERES_MAX_DOCUMENTO = Math.ceil(BYTES_MAX_DOCUMENTO / 3) * 4;
-/**
- * The publishing call's body limit: room for 20 documents at the size limit in Base64, and 1 MiB more
- * for their names and the event's own fields (112,896,736 bytes). A body over it gets a 413.
- */
-export const LIMITE_CUERPO_PUBLICACION = 20 * CARACTERES_MAX_DOCUMENTO + BYTES_MB;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const SUBCATEGORIAS_TAURINAS = new Set(SUBCATEGORIAS.values());
 
@@ -55,8 +52,29 @@ function bytesDocumento({ nombre, documento }: { nombre: string; documento: stri
   return bytes;
 }
 
+export interface DocumentoLeido {
+  nombre: string;
+  datos: Buffer;
+}
+
+/** A publication whose documents are already decoded (see `leerDocumentos`). */
+export type PublicacionLeida = Omit<Static<typeof EventoNuevo>, 'documentos'> & {
+  documentos: DocumentoLeido[];
+};
+
+/** The bytes of each document, or a refusal: names unique within the event, valid Base64, at most 4 MiB. */
+export function leerDocumentos(documentos: Static<typeof Documento>[]): DocumentoLeido[] {
+  const nombres = new Set<string>();
+  return documentos.map((documento) => {
+    if (nombres.has(documento.nombre))
+      throw rechazo(`Hay dos documentos con el nombre "${documento.nombre}"`);
+    nombres.add(documento.nombre);
+    return { nombre: documento.nombre, datos: bytesDocumento(documento) };
+  });
+}
+
 /** Checks the whole publication before anything is stored; the first fault found is the refusal. */
-async function validarEvento(db: Kysely<BaseDatos>, cuerpo: Static<typeof EventoNuevo>, hoy: string) {
+async function validarEvento(db: Kysely<BaseDatos>, cuerpo: PublicacionLeida, hoy: string) {
   if (cuerpo.nombre.trim() === '') throw rechazo('El nombre del evento no puede estar vacío');
 
   const lugar = await db
@@ -105,15 +123,6 @@ async function validarEvento(db: Kysely<BaseDatos>, cuerpo: Static<typeof Evento
   if (diaFin < sumarDias(hoy, -1))
     throw rechazo('El evento ya ha terminado: sus fechas son anteriores a hoy');
 
-  const documentos = cuerpo.documentos ?? [];
-  const nombres = new Set<string>();
-  const bytes = documentos.map((documento) => {
-    if (nombres.has(documento.nombre))
-      throw rechazo(`Hay dos documentos con el nombre "${documento.nombre}"`);
-    nombres.add(documento.nombre);
-    return { nombre: documento.nombre, datos: bytesDocumento(documento) };
-  });
-
   return {
     evento: {
       dispositivo: cuerpo.idDispositivo,
@@ -134,14 +143,14 @@ async function validarEvento(db: Kysely<BaseDatos>, cuerpo: Static<typeof Evento
       direccion: cuerpo.direccion ?? null,
       lugar: cuerpo.lugar ?? null,
     },
-    documentos: bytes,
+    documentos: cuerpo.documentos,
   };
 }
 
 /** Stores a checked event, with its documents, waiting for review. */
 export async function publicarEvento(
   db: Kysely<BaseDatos>,
-  cuerpo: Static<typeof EventoNuevo>,
+  cuerpo: PublicacionLeida,
   ahora: Date,
 ): Promise<void> {
   const { evento, documentos } = await validarEvento(db, cuerpo, diaDeInstante(ahora));
@@ -157,6 +166,8 @@ export async function publicarEvento(
       .returning('id')
       .executeTakeFirstOrThrow();
     for (const [orden, documento] of documentos.entries()) {
+      // Each write of megabytes is a turn of its own: other clients are answered in between.
+      await turno();
       await trx
         .insertInto('documentos')
         .values({ evento_id: id, orden, ...documento })

@@ -6,11 +6,29 @@ export const Codigos = (codigos: Iterable<number | string>) =>
 
 export const TextoONulo = Type.Union([Type.String(), Type.Null()]);
 
+/** A text the client sends, of at most `maximo` characters, or null. */
+export const TextoHastaONulo = (maximo: number) =>
+  Type.Union([Type.String({ maxLength: maximo }), Type.Null()]);
+
+/** Body limits are written in kibibytes. */
+export const KIB = 1024;
+
+/** The longest device identifier that registration takes; every other call holds to it too. */
+export const MAX_IDENTIFICADOR = 200;
+
 /** A device identifier as the app sends it. */
-export const Identificador = Type.String({ minLength: 1 });
+export const Identificador = Type.String({ minLength: 1, maxLength: MAX_IDENTIFICADOR });
+
+/** The identifier of a call that the app may make before registration, or from a desktop browser, with none. */
+export const IdentificadorOVacio = Type.String({ maxLength: MAX_IDENTIFICADOR });
+
+/** Names of communities, provinces and municipalities: the longest in Spain is well under this. */
+export const MAX_NOMBRE_LUGAR = 100;
+export const NombreLugar = Type.String({ maxLength: MAX_NOMBRE_LUGAR });
 
 /** An ISO 8601 date-time (as the app's JSON dates are) or a plain "YYYY-MM-DD". */
 export const Fecha = Type.String({
+  maxLength: 40,
   pattern: '^\\d{4}-\\d{2}-\\d{2}(T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:?\\d{2}))?$',
 });
 

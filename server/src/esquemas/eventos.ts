@@ -7,19 +7,25 @@ import {
   Fecha,
   FechaONula,
   Identificador,
+  IdentificadorOVacio,
+  MAX_NOMBRE_LUGAR,
   NumeroONulo,
   NumeroPagina,
+  TextoHastaONulo,
   TextoONulo,
 } from './comunes.js';
 
-const IdCategoria = Codigos(CATEGORIAS.keys());
-const IdSubCategoria = Codigos(SUBCATEGORIAS.keys());
+/** A list of distinct codes of one table: at most the whole table. */
+const ListaCodigos = (tabla: ReadonlyMap<number, string>) =>
+  Type.Array(Codigos(tabla.keys()), { uniqueItems: true, maxItems: tabla.size });
+
+const LugarONulo = TextoHastaONulo(MAX_NOMBRE_LUGAR);
 
 /** The search request; which members a search needs depends on `buscarPor` and is checked by the route. */
 export const FiltroEventos = Type.Object({
   buscarPor: Codigos(Object.values(BUSCAR_POR)),
-  idsCategorias: Type.Optional(Type.Array(IdCategoria)),
-  idsSubCategorias: Type.Optional(Type.Array(IdSubCategoria)),
+  idsCategorias: Type.Optional(ListaCodigos(CATEGORIAS)),
+  idsSubCategorias: Type.Optional(ListaCodigos(SUBCATEGORIAS)),
   latitud: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
   longitud: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
   radio: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
@@ -27,27 +33,36 @@ export const FiltroEventos = Type.Object({
   fechaDesde: Fecha,
   fechaHasta: Type.Optional(FechaONula),
   campoOrdenacion: Type.Optional(Type.Union([Type.Literal(ORDEN_DISTANCIA), Type.Null()])),
-  municipio: Type.Optional(TextoONulo),
-  provincia: Type.Optional(TextoONulo),
-  comunidad: Type.Optional(TextoONulo),
+  municipio: Type.Optional(LugarONulo),
+  provincia: Type.Optional(LugarONulo),
+  comunidad: Type.Optional(LugarONulo),
 });
 
+/** The most documents one event carries. */
+export const MAX_DOCUMENTOS = 20;
+/** The most bytes of one document, and the length of their standard Base64 text. */
+export const BYTES_MAX_DOCUMENTO = 4 * 1024 * 1024;
+export const MAX_BASE64_DOCUMENTO = 4 * Math.ceil(BYTES_MAX_DOCUMENTO / 3);
+/** A file name as phones and file systems allow it. */
+const MAX_NOMBRE_DOCUMENTO = 255;
+
 export const Documento = Type.Object({
-  nombre: Type.String({ minLength: 1 }),
+  nombre: Type.String({ minLength: 1, maxLength: MAX_NOMBRE_DOCUMENTO }),
   // The size is worked out from the bytes themselves; the app's figure is only checked for its type.
   tamanoMb: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
-  documento: Type.String(),
+  documento: Type.String({ maxLength: MAX_BASE64_DOCUMENTO }),
 });
 
 export const EventoNuevo = Type.Object({
-  nombre: Type.String({ minLength: 1 }),
-  descripcionCompleta: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
-  urlEvento: Type.Optional(TextoONulo),
-  municipio: Type.String({ minLength: 1 }),
-  provincia: Type.String({ minLength: 1 }),
+  nombre: Type.String({ minLength: 1, maxLength: 150 }),
+  descripcionCompleta: Type.Optional(TextoHastaONulo(200)),
+  urlEvento: Type.Optional(TextoHastaONulo(2000)),
+  municipio: Type.String({ minLength: 1, maxLength: MAX_NOMBRE_LUGAR }),
+  provincia: Type.String({ minLength: 1, maxLength: MAX_NOMBRE_LUGAR }),
   idDispositivo: Identificador,
-  categoria: Type.String(),
-  subCategoria: Type.Optional(TextoONulo),
+  // Checked against the category table by the publishing rules, which say which texts there are.
+  categoria: Type.String({ maxLength: 40 }),
+  subCategoria: Type.Optional(TextoHastaONulo(40)),
   tieneMultiplesFechas: Type.Boolean(),
   fechaEvento: Type.Optional(FechaONula),
   fechaInicio: Type.Optional(FechaONula),
@@ -56,18 +71,24 @@ export const EventoNuevo = Type.Object({
     Type.Union([Type.String({ pattern: '^(([01]\\d|2[0-3]):[0-5]\\d)?$' }), Type.Null()]),
   ),
   precio: Type.Optional(Type.Union([Type.Number({ minimum: 0 }), Type.Null()])),
-  direccion: Type.Optional(TextoONulo),
-  lugar: Type.Optional(TextoONulo),
-  documentos: Type.Optional(Type.Array(Documento)),
+  direccion: Type.Optional(TextoHastaONulo(300)),
+  lugar: Type.Optional(TextoHastaONulo(200)),
+  documentos: Type.Optional(Type.Array(Documento, { maxItems: MAX_DOCUMENTOS })),
 });
+
+/**
+ * The publishing call's body limit: room for the most documents at the size limit in Base64, and 1 MiB
+ * more for their names and the event's own fields (112,896,736 bytes). A body over it gets a 413.
+ */
+export const LIMITE_CUERPO_PUBLICACION = MAX_DOCUMENTOS * MAX_BASE64_DOCUMENTO + 1024 * 1024;
 
 export const ConsultaEvento = Type.Object({
   id: Entero(),
-  identificadorDispositivo: Type.Optional(Type.String()),
+  identificadorDispositivo: Type.Optional(IdentificadorOVacio),
 });
 
 export const ConsultaFavoritos = Type.Object({
-  identificadorDispositivo: Type.String(),
+  identificadorDispositivo: IdentificadorOVacio,
   numPaginaActual: NumeroPagina,
 });
 
@@ -78,7 +99,7 @@ export const ConsultaFavorito = Type.Object({
 });
 
 export const ConsultaDelDispositivo = Type.Object({
-  idDispositivo: Type.String(),
+  idDispositivo: IdentificadorOVacio,
   numPaginaActual: NumeroPagina,
 });
 
@@ -98,7 +119,8 @@ export const Evento = Type.Object({
   provincia: Type.String(),
   comunidadAutonoma: Type.String(),
   categoria: Type.String(),
-  subCategoria: Type.String(),
+  /** Null when the event has none. */
+  subCategoria: TextoONulo,
   tieneMultiplesFechas: Type.Boolean(),
   /** "YYYY-MM-DD"; null for an event over several days. */
   fechaEvento: TextoONulo,

@@ -30,7 +30,7 @@ import {
   RespuestasImagen,
   SugerenciaRevision,
 } from '../esquemas/admin.js';
-import { Mensaje, ParamId, respuestas } from '../esquemas/comunes.js';
+import { KIB, Mensaje, ParamId, respuestas } from '../esquemas/comunes.js';
 
 /** Compares digests, so that neither the token's content nor its length shows in the time taken. */
 function tokenValido(cabecera: string | undefined, token: string): boolean {
@@ -113,7 +113,10 @@ export const rutasAdmin: FastifyPluginAsyncTypebox<{ contexto: Contexto; token: 
 
   app.post(
     '/eventos/:id/rechazar',
-    { schema: { params: ParamId, body: Rechazo, response: respuestas(Mensaje), security: seguridad } },
+    {
+      bodyLimit: 4 * KIB,
+      schema: { params: ParamId, body: Rechazo, response: respuestas(Mensaje), security: seguridad },
+    },
     async (peticion) => ({
       mensaje: await rechazarEvento(db, peticion.params.id, peticion.body.motivoRechazo),
     }),
@@ -146,6 +149,7 @@ export const rutasAdmin: FastifyPluginAsyncTypebox<{ contexto: Contexto; token: 
   app.post(
     '/sugerencias/:id/estado',
     {
+      bodyLimit: KIB,
       schema: {
         params: ParamId,
         body: NuevoEstadoSugerencia,

@@ -10,7 +10,7 @@ import {
   nombreChat,
 } from '../dominio/dispositivos.js';
 import { ErrorPeticion, manejarErrorTexto } from '../errores.js';
-import { Mensaje, respuestas, RespuestasTexto, TextoONulo } from '../esquemas/comunes.js';
+import { KIB, Mensaje, respuestas, RespuestasTexto, TextoONulo } from '../esquemas/comunes.js';
 import {
   CodigoAmigo,
   ConsultaIdDispositivo,
@@ -29,7 +29,7 @@ export const rutasDispositivos: FastifyPluginAsyncTypebox<{ contexto: Contexto }
 
   app.post(
     '/guardarAcceso',
-    { schema: { body: Dispositivo, response: respuestas(Mensaje) } },
+    { bodyLimit: 16 * KIB, schema: { body: Dispositivo, response: respuestas(Mensaje) } },
     async (peticion) => {
       await guardarAcceso(db, peticion.body, config.ahora());
       return { mensaje: 'Dispositivo registrado' };
@@ -54,7 +54,11 @@ export const rutasDispositivos: FastifyPluginAsyncTypebox<{ contexto: Contexto }
 
   app.post(
     '/quitarPubliAmigoInvitado',
-    { schema: { body: CodigoAmigo, response: RespuestasTexto }, errorHandler: manejarErrorTexto },
+    {
+      bodyLimit: 2 * KIB,
+      schema: { body: CodigoAmigo, response: RespuestasTexto },
+      errorHandler: manejarErrorTexto,
+    },
     async (peticion, respuesta) => {
       let texto: string;
       try {
@@ -70,7 +74,7 @@ export const rutasDispositivos: FastifyPluginAsyncTypebox<{ contexto: Contexto }
 
   app.post(
     '/asociarUsuarioChat',
-    { schema: { body: UsuarioChat, response: respuestas(Mensaje) } },
+    { bodyLimit: 2 * KIB, schema: { body: UsuarioChat, response: respuestas(Mensaje) } },
     async (peticion) => {
       await asociarNombreChat(db, peticion.body);
       return { mensaje: `Ya puede usar el chat como "${peticion.body.usuarioId}"` };

@@ -6,11 +6,11 @@ import { anadirFavorito, eliminarFavorito, eventosFavoritos, obtenerEvento } fro
 import {
   eventosPropios,
   guardarSugerencia,
-  LIMITE_CUERPO_PUBLICACION,
   publicarEvento,
   sugerenciasPropias,
+  type PublicacionLeida,
 } from '../dominio/publicacion.js';
-import { Mensaje, Pagina, respuestas } from '../esquemas/comunes.js';
+import { KIB, Mensaje, Pagina, respuestas } from '../esquemas/comunes.js';
 import {
   ConsultaDelDispositivo,
   ConsultaEvento,
@@ -21,9 +21,11 @@ import {
   EventoNuevo,
   EventoPropio,
   FiltroEventos,
+  LIMITE_CUERPO_PUBLICACION,
   Sugerencia,
   SugerenciaNueva,
 } from '../esquemas/eventos.js';
+import { crearLectorPublicaciones } from '../publicacion/lector.js';
 import { numeroPaginas } from '../registros.js';
 
 /** The favourite calls may carry their keys in a form-encoded body instead of the query. */
@@ -43,7 +45,7 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
 
   app.post(
     '/obtenerEventos',
-    { schema: { body: FiltroEventos, response: respuestas(Pagina(Evento)) } },
+    { bodyLimit: 4 * KIB, schema: { body: FiltroEventos, response: respuestas(Pagina(Evento)) } },
     async (peticion) => {
       const { elementos, total } = await lector.buscar(filtroDeBusqueda(peticion.body));
       return { elementos, numeroPaginas: numeroPaginas(total, tamano) };
@@ -63,6 +65,8 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
   );
 
   const opcionesFavorito = {
+    bodyLimit: KIB,
+    config: { formulario: true },
     schema: { querystring: ConsultaFavorito, response: respuestas(Mensaje) },
     preValidation: unirFormulario,
   };
@@ -82,19 +86,31 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
     return { mensaje: 'Evento eliminado de favoritos' };
   });
 
-  app.post(
-    '/guardarEventoUsuario',
-    {
-      schema: { body: EventoNuevo, response: respuestas(Mensaje) },
-      bodyLimit: LIMITE_CUERPO_PUBLICACION,
-    },
-    async (peticion) => {
-      await publicarEvento(db, peticion.body, config.ahora());
-      return {
-        mensaje: 'Evento enviado. Lo revisaremos antes de publicarlo; puede seguir su estado en Actividad.',
-      };
-    },
-  );
+  // A publication may carry a hundred megabytes: its body is read on threads of its own (see the lector).
+  const lectorPublicaciones = crearLectorPublicaciones();
+  app.addHook('onClose', () => lectorPublicaciones.cerrar());
+  await app.register(async (publicacion) => {
+    publicacion.removeContentTypeParser('application/json');
+    publicacion.addContentTypeParser(
+      'application/json',
+      lectorPublicaciones.parser(LIMITE_CUERPO_PUBLICACION),
+    );
+    publicacion.post(
+      '/guardarEventoUsuario',
+      {
+        bodyLimit: LIMITE_CUERPO_PUBLICACION,
+        schema: { body: EventoNuevo, response: respuestas(Mensaje) },
+        // The reading thread has checked the body against this same schema, and decoded its documents.
+        validatorCompiler: () => (cuerpo) => ({ value: cuerpo }),
+      },
+      async (peticion) => {
+        await publicarEvento(db, peticion.body as unknown as PublicacionLeida, config.ahora());
+        return {
+          mensaje: 'Evento enviado. Lo revisaremos antes de publicarlo; puede seguir su estado en Actividad.',
+        };
+      },
+    );
+  });
 
   app.get(
     '/obtenerEventosPublicadosUsuario',
@@ -104,7 +120,7 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
 
   app.post(
     '/guardarSugerencia',
-    { schema: { body: SugerenciaNueva, response: respuestas(Mensaje) } },
+    { bodyLimit: 4 * KIB, schema: { body: SugerenciaNueva, response: respuestas(Mensaje) } },
     async (peticion) => {
       await guardarSugerencia(db, peticion.body, config.ahora());
       return { mensaje: 'Sugerencia enviada. ¡Gracias por ayudarnos a mejorar!' };

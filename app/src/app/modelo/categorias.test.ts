@@ -85,7 +85,7 @@ describe('bullfight sub-categories', () => {
 
 describe('state looks', () => {
   const tick = { icono: 'checkmark-circle', color: 'success' };
-  const reloj = { icono: 'hourglass', color: 'primary' };
+  const reloj = { icono: 'hourglass', color: 'pendiente' };
 
   it.each([
     [0, tick],

@@ -101,11 +101,11 @@ export function obtenerSubCategoria(
 /** How a review or suggestion state is drawn: an ionicons name and an Ionic colour. */
 export interface EstadoVisual {
   icono: 'checkmark-circle' | 'hourglass';
-  color: 'success' | 'primary' | 'danger';
+  color: 'success' | 'pendiente' | 'danger';
 }
 
 const APROBADO: EstadoVisual = { icono: 'checkmark-circle', color: 'success' };
-const PENDIENTE: EstadoVisual = { icono: 'hourglass', color: 'primary' };
+const PENDIENTE: EstadoVisual = { icono: 'hourglass', color: 'pendiente' };
 const RECHAZADO: EstadoVisual = { icono: 'hourglass', color: 'danger' };
 
 /** Code of the refused review state, the one that shows `motivoRechazo`. */

@@ -32,8 +32,14 @@ describe('formatearFecha', () => {
 
 describe('texts of a received event', () => {
   it.each([
-    [{ fechaEvento: '2025-06-01', fechaInicio: '2025-07-01', fechaFin: '2025-07-03' }, '01/06/2025'],
-    [{ fechaEvento: null, fechaInicio: '2025-06-01', fechaFin: '2025-06-03' }, '01/06/2025 - 03/06/2025'],
+    [
+      { fechaEvento: '2025-06-01', fechaInicio: '2025-07-01', fechaFin: '2025-07-03' },
+      '01/06/2025',
+    ],
+    [
+      { fechaEvento: null, fechaInicio: '2025-06-01', fechaFin: '2025-06-03' },
+      '01/06/2025 - 03/06/2025',
+    ],
   ])('dates of %j', (evento, texto) => {
     expect(textoFechasEvento(evento)).toBe(texto);
   });
@@ -58,6 +64,8 @@ describe('texts of a received event', () => {
   });
 
   it('shows every document as a JPEG picture', () => {
-    expect(fuenteImagenDocumento({ documento: 'iVBORw0KGgo=' })).toBe('data:image/jpeg;base64,iVBORw0KGgo=');
+    expect(fuenteImagenDocumento({ documento: 'iVBORw0KGgo=' })).toBe(
+      'data:image/jpeg;base64,iVBORw0KGgo=',
+    );
   });
 });

@@ -8,7 +8,9 @@ export function fuenteImagenDocumento(documento: Pick<Documento, 'documento'>): 
 }
 
 /** Each entry as a "- " title line and a description line; '' without a programme. */
-export function textoProgramacion(programacions: readonly Programacion[] | null | undefined): string {
+export function textoProgramacion(
+  programacions: readonly Programacion[] | null | undefined,
+): string {
   return (programacions ?? []).map((p) => `- ${p.titulo}\n${p.descripcion}`).join('\n');
 }
 
@@ -32,7 +34,9 @@ export function textoCategoria(evento: Pick<Evento, 'categoria' | 'subCategoria'
 }
 
 /** A one-day event by its date; otherwise the range "inicio - fin". */
-export function textoFechasEvento(evento: Pick<Evento, 'fechaEvento' | 'fechaInicio' | 'fechaFin'>): string {
+export function textoFechasEvento(
+  evento: Pick<Evento, 'fechaEvento' | 'fechaInicio' | 'fechaFin'>,
+): string {
   if (evento.fechaEvento != null) {
     return formatearFecha(evento.fechaEvento);
   }

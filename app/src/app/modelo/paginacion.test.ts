@@ -1,5 +1,5 @@
 import { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
-import { hayMasPaginas, pedirTrasPausa } from './paginacion';
+import { SiguientePagina, hayMasPaginas } from './paginacion';
 
 describe('hayMasPaginas', () => {
   it.each<[string, number, number, number | null, boolean]>([
@@ -13,20 +13,105 @@ describe('hayMasPaginas', () => {
   });
 });
 
-describe('pedirTrasPausa', () => {
+describe('SiguientePagina', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('asks for the page and releases the trigger together, one second later', () => {
-    const complete = vi.fn().mockResolvedValue(undefined);
-    const cargar = vi.fn();
-    pedirTrasPausa({ target: { complete } } as unknown as InfiniteScrollCustomEvent, cargar);
+  /** A list whose counter starts at 0 and whose answers the test settles by hand. */
+  function lista() {
+    const paginador = new SiguientePagina();
+    const estado = { actual: 0 };
+    const pedidas: number[] = [];
+    const respuestas: (() => void)[] = [];
+    const disparo = () => {
+      const complete = vi.fn().mockResolvedValue(undefined);
+      paginador.pedir(
+        { target: { complete } } as unknown as InfiniteScrollCustomEvent,
+        () => ++estado.actual,
+        (pagina) => {
+          pedidas.push(pagina);
+          return new Promise<void>((ok, mal) => respuestas.push(pagina < 0 ? mal : ok));
+        },
+      );
+      return complete;
+    };
+    const responder = async () => {
+      respuestas.shift()?.();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { paginador, estado, pedidas, disparo, responder };
+  }
 
+  it('advances at once, then asks for the page and releases the trigger together one second later', () => {
+    const { estado, pedidas, disparo } = lista();
+    const complete = disparo();
+    expect(estado.actual).toBe(1);
     vi.advanceTimersByTime(999);
-    expect(cargar).not.toHaveBeenCalled();
+    expect(pedidas).toEqual([]);
     expect(complete).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(cargar).toHaveBeenCalledOnce();
+    expect(pedidas).toEqual([1]);
     expect(complete).toHaveBeenCalledOnce();
+  });
+
+  it('releases a trigger that fires again before the page has answered, without asking or advancing', async () => {
+    const { estado, pedidas, disparo, responder } = lista();
+    disparo();
+    // A wheel fires during the pause and again while the answer is on its way.
+    const durantePausa = disparo();
+    expect(durantePausa).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(1000);
+    disparo();
+    vi.advanceTimersByTime(1000);
+    expect(pedidas).toEqual([1]);
+    expect(estado.actual).toBe(1);
+
+    await responder();
+    disparo();
+    vi.advanceTimersByTime(1000);
+    expect(pedidas).toEqual([1, 2]);
+  });
+
+  it('takes a trigger again after a failed page, for the page after it', async () => {
+    const paginador = new SiguientePagina();
+    let actual = 0;
+    const pedidas: number[] = [];
+    const disparo = (cargar: (p: number) => Promise<unknown>) =>
+      paginador.pedir(
+        {
+          target: { complete: vi.fn().mockResolvedValue(undefined) },
+        } as unknown as InfiniteScrollCustomEvent,
+        () => ++actual,
+        (p) => (pedidas.push(p), cargar(p)),
+      );
+    disparo(() => Promise.reject(new Error('caída')));
+    await vi.advanceTimersByTimeAsync(1000);
+    disparo(() => Promise.resolve());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pedidas).toEqual([1, 2]);
+  });
+
+  it('cancels a running pause and forgets a page on its way when a new search starts', async () => {
+    const { paginador, estado, pedidas, disparo, responder } = lista();
+    const complete = disparo();
+    paginador.cancelar();
+    expect(complete).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(5000);
+    expect(pedidas).toEqual([]);
+
+    // The new search's list: a page of the old one still on its way does not hold the trigger back.
+    estado.actual = 0;
+    disparo();
+    vi.advanceTimersByTime(1000);
+    paginador.cancelar();
+    estado.actual = 0;
+    disparo();
+    vi.advanceTimersByTime(1000);
+    expect(pedidas).toEqual([1, 1]);
+    // The old page answering late does not free the new one's turn early.
+    await responder();
+    disparo();
+    vi.advanceTimersByTime(1000);
+    expect(pedidas).toEqual([1, 1]);
   });
 });

@@ -13,12 +13,56 @@ export function hayMasPaginas(
 }
 
 /**
- * After the pause, asks for the page and releases the trigger in the same step: the trigger does not wait
- * for the answer, whose loading indicator covers the wait.
+ * The next-page rule of an endless list. A trigger advances the page counter at once and, after the pause,
+ * asks for that page and releases the trigger in the same step (the loading indicator covers the wait
+ * for the answer). Until that page has answered, further triggers (a mouse wheel fires several) are
+ * released without asking for anything, so no page is skipped or asked for twice. A new search cancels
+ * a pause still running and forgets a page still on its way.
  */
-export function pedirTrasPausa(evento: InfiniteScrollCustomEvent, cargar: () => unknown): void {
-  setTimeout(() => {
-    void cargar();
-    void evento.target.complete();
-  }, PAUSA_SIGUIENTE_PAGINA_MS);
+export class SiguientePagina {
+  private pausa: {
+    temporizador: ReturnType<typeof setTimeout>;
+    evento: InfiniteScrollCustomEvent;
+  } | null = null;
+  private enCurso = false;
+  private turno = 0;
+
+  /**
+   * `avanzar` raises the caller's counter and returns the page to ask for; `cargar` asks for it and
+   * settles once the answer (or the failure) has arrived.
+   */
+  pedir(
+    evento: InfiniteScrollCustomEvent,
+    avanzar: () => number,
+    cargar: (pagina: number) => Promise<unknown>,
+  ): void {
+    if (this.enCurso) {
+      void evento.target.complete();
+      return;
+    }
+    const pagina = avanzar();
+    const turno = this.turno;
+    this.enCurso = true;
+    const temporizador = setTimeout(() => {
+      this.pausa = null;
+      void evento.target.complete();
+      void cargar(pagina)
+        .catch(() => undefined)
+        .finally(() => {
+          if (turno === this.turno) this.enCurso = false;
+        });
+    }, PAUSA_SIGUIENTE_PAGINA_MS);
+    this.pausa = { temporizador, evento };
+  }
+
+  /** A new search: no pause keeps running and no page of the old one holds back the next trigger. */
+  cancelar(): void {
+    if (this.pausa) {
+      clearTimeout(this.pausa.temporizador);
+      void this.pausa.evento.target.complete();
+      this.pausa = null;
+    }
+    this.enCurso = false;
+    this.turno++;
+  }
 }

@@ -9,8 +9,12 @@ export interface OpcionesCompartir {
 }
 
 export interface PlataformaCompartir {
+  /** Whether a share sheet exists here (a phone, or a browser with Web Share). */
+  disponible(): Promise<boolean>;
   /** Opens the share sheet; rejects when it is unavailable or fails. */
   share(options: OpcionesCompartir): Promise<void>;
+  /** Puts a text on the clipboard; rejects when the browser refuses. */
+  copiar(texto: string): Promise<void>;
 }
 
 export const PLATAFORMA_COMPARTIR = new InjectionToken<PlataformaCompartir>(
@@ -18,9 +22,11 @@ export const PLATAFORMA_COMPARTIR = new InjectionToken<PlataformaCompartir>(
   {
     providedIn: 'root',
     factory: () => ({
+      disponible: async () => (await Share.canShare()).value,
       share: async (options) => {
         await Share.share(options);
       },
+      copiar: (texto) => navigator.clipboard.writeText(texto),
     }),
   },
 );

@@ -7,6 +7,7 @@ import { PLATAFORMA_BARRA_ESTADO, PlataformaBarraEstado } from './barra-estado';
 import { OpcionesCompartir, PLATAFORMA_COMPARTIR, PlataformaCompartir } from './compartir';
 import { InfoDispositivo, PLATAFORMA_DISPOSITIVO, PlataformaDispositivo } from './dispositivo';
 import { ManejadorEscucha } from './escucha';
+import { EntradaHistorial, PLATAFORMA_HISTORIAL, PlataformaHistorial } from './historial';
 import {
   Coordenadas,
   OpcionesPosicion,
@@ -161,6 +162,18 @@ export class RedFalsa implements PlataformaRed {
 export class CompartirFalso implements PlataformaCompartir {
   compartidos: OpcionesCompartir[] = [];
   fallo: Error | null = null;
+  hayHojaCompartir = true;
+  copiados: string[] = [];
+  falloCopiar: Error | null = null;
+  async disponible(): Promise<boolean> {
+    return this.hayHojaCompartir;
+  }
+  async copiar(texto: string): Promise<void> {
+    if (this.falloCopiar) {
+      throw this.falloCopiar;
+    }
+    this.copiados.push(texto);
+  }
   async share(options: OpcionesCompartir): Promise<void> {
     this.compartidos.push(options);
     if (this.fallo) {
@@ -264,6 +277,24 @@ export class AnunciosFalsos implements PlataformaAnuncios {
   }
 }
 
+export class HistorialFalso implements PlataformaHistorial {
+  /** The open entries, topmost last. */
+  readonly entradas: (() => void)[] = [];
+  anadir(alVolver: () => void): EntradaHistorial {
+    this.entradas.push(alVolver);
+    return {
+      quitar: () => {
+        const posicion = this.entradas.indexOf(alVolver);
+        if (posicion >= 0) this.entradas.splice(posicion, 1);
+      },
+    };
+  }
+  /** The browser's Back button. */
+  atras(): void {
+    this.entradas.pop()?.();
+  }
+}
+
 export interface PlataformaFalsa {
   app: AppFalsa;
   dispositivo: DispositivoFalso;
@@ -275,6 +306,7 @@ export interface PlataformaFalsa {
   splash: SplashFalso;
   push: PushFalso;
   anuncios: AnunciosFalsos;
+  historial: HistorialFalso;
 }
 
 /** Fresh doubles of every platform token, and the providers that install them. */
@@ -290,6 +322,7 @@ export function crearPlataformaFalsa(): { dobles: PlataformaFalsa; providers: Pr
     splash: new SplashFalso(),
     push: new PushFalso(),
     anuncios: new AnunciosFalsos(),
+    historial: new HistorialFalso(),
   };
   return {
     dobles,
@@ -304,6 +337,7 @@ export function crearPlataformaFalsa(): { dobles: PlataformaFalsa; providers: Pr
       { provide: PLATAFORMA_SPLASH, useValue: dobles.splash },
       { provide: PLATAFORMA_PUSH, useValue: dobles.push },
       { provide: PLATAFORMA_ANUNCIOS, useValue: dobles.anuncios },
+      { provide: PLATAFORMA_HISTORIAL, useValue: dobles.historial },
     ],
   };
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '../ionic-inicio';
 import { PLATAFORMA_RED } from '../plataforma/red';
+import { mostrarRaizSiNoQuedanCapas } from './raiz-accesible';
 
 /** How long a toast stays when its caller names no duration. */
 export const DURACION_TOAST_MS = 3000;
@@ -16,6 +17,8 @@ export class ServicioAvisos {
   private readonly red = inject(PLATAFORMA_RED);
 
   private loading: HTMLIonLoadingElement | null = null;
+  /** The closing of the last indicator asked to close, which a new one waits for so that one shows at a time. */
+  private cierre: Promise<unknown> = Promise.resolve();
 
   async presentLoadingWithOptions(): Promise<void> {
     const loading = await this.loadingCtrl.create({
@@ -28,11 +31,15 @@ export class ServicioAvisos {
       backdropDismiss: false,
     });
     this.loading = loading;
+    void loading.onDidDismiss().then(() => mostrarRaizSiNoQuedanCapas(loading));
+    await this.cierre;
     await loading.present();
   }
 
   terminarLoading(): void {
-    void this.loading?.dismiss();
+    if (this.loading) {
+      this.cierre = this.loading.dismiss();
+    }
   }
 
   async showToast(
@@ -56,6 +63,7 @@ export class ServicioAvisos {
       message: mensaje,
       buttons: ['Aceptar'],
     });
+    void alert.onDidDismiss().then(() => mostrarRaizSiNoQuedanCapas(alert));
     await alert.present();
   }
 

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, isDevMode } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { PLATAFORMA_DISPOSITIVO } from '../plataforma/dispositivo';
@@ -48,7 +48,10 @@ export class ServicioDispositivo {
       return;
     }
     this.guardarDevice(this.dispositivo).subscribe({
-      next: (respuesta) => console.log('Dispositivo registrado', respuesta),
+      // A production build is silent on success.
+      next: (respuesta) => {
+        if (isDevMode()) console.log('Dispositivo registrado', respuesta);
+      },
       error: (error: unknown) => console.error('Registro del dispositivo rechazado', error),
     });
     this.almacenamiento.guardarEnLocalStorage(
@@ -110,6 +113,6 @@ export class ServicioDispositivo {
 
   /** Before registration, and always in a desktop browser, there is no usable identifier to send. */
   private identificadorEnviado(): string {
-    return this.dispositivo.identificador ?? '';
+    return this.obtenerIdentificadorDispositivo() ?? '';
   }
 }

@@ -22,7 +22,10 @@ describe('ServicioEvento', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: ServicioDispositivo, useValue: { obtenerIdentificadorDispositivo: () => identificador } },
+        {
+          provide: ServicioDispositivo,
+          useValue: { obtenerIdentificadorDispositivo: () => identificador },
+        },
       ],
     });
     servicio = TestBed.inject(ServicioEvento);
@@ -40,12 +43,42 @@ describe('ServicioEvento', () => {
 
   describe('query calls', () => {
     it.each<[string, () => Observable<unknown>, string, string]>([
-      ['favourites', () => servicio.cargarEventosFavoritos(2), 'GET', '/obtenerEventosFavoritos?identificadorDispositivo=disp-1&numPaginaActual=2'],
-      ['one event', () => servicio.cargarEvento(7), 'GET', '/obtenerEvento?id=7&identificadorDispositivo=disp-1'],
-      ['own events', () => servicio.cargarEventosPublicadosUsuario(0), 'GET', '/obtenerEventosPublicadosUsuario?idDispositivo=disp-1&numPaginaActual=0'],
-      ['own suggestions', () => servicio.obtenerSugerenciasUsuario(3), 'GET', '/obtenerSugerenciasUsuario?idDispositivo=disp-1&numPaginaActual=3'],
-      ['add favourite', () => servicio.anadirFavorito(5), 'POST', '/anadirFavorito?idEvento=5&identificadorDispositivo=disp-1'],
-      ['remove favourite', () => servicio.quitarFavorito(5), 'POST', '/eliminarFavorito?idEvento=5&identificadorDispositivo=disp-1'],
+      [
+        'favourites',
+        () => servicio.cargarEventosFavoritos(2),
+        'GET',
+        '/obtenerEventosFavoritos?identificadorDispositivo=disp-1&numPaginaActual=2',
+      ],
+      [
+        'one event',
+        () => servicio.cargarEvento(7),
+        'GET',
+        '/obtenerEvento?id=7&identificadorDispositivo=disp-1',
+      ],
+      [
+        'own events',
+        () => servicio.cargarEventosPublicadosUsuario(0),
+        'GET',
+        '/obtenerEventosPublicadosUsuario?idDispositivo=disp-1&numPaginaActual=0',
+      ],
+      [
+        'own suggestions',
+        () => servicio.obtenerSugerenciasUsuario(3),
+        'GET',
+        '/obtenerSugerenciasUsuario?idDispositivo=disp-1&numPaginaActual=3',
+      ],
+      [
+        'add favourite',
+        () => servicio.anadirFavorito(5),
+        'POST',
+        '/anadirFavorito?idEvento=5&identificadorDispositivo=disp-1',
+      ],
+      [
+        'remove favourite',
+        () => servicio.quitarFavorito(5),
+        'POST',
+        '/eliminarFavorito?idEvento=5&identificadorDispositivo=disp-1',
+      ],
     ])('%s: %s with its keys in order and no body', (_, llamada, metodo, ruta) => {
       const respuesta = { mensaje: 'Hecho' };
       let recibido: unknown;
@@ -65,7 +98,10 @@ describe('ServicioEvento', () => {
       servicio.cargarEventosFavoritos(0).subscribe();
       servicio.anadirFavorito(undefined).subscribe();
 
-      peticion('/obtenerEventosFavoritos?identificadorDispositivo=&numPaginaActual=0').flush({ elementos: [], numeroPaginas: 0 });
+      peticion('/obtenerEventosFavoritos?identificadorDispositivo=&numPaginaActual=0').flush({
+        elementos: [],
+        numeroPaginas: 0,
+      });
       peticion('/anadirFavorito?idEvento=&identificadorDispositivo=').flush({});
     });
 
@@ -78,7 +114,10 @@ describe('ServicioEvento', () => {
     it('passes a page without elements through untouched', () => {
       let pagina: unknown;
       servicio.cargarEventosFavoritos(1).subscribe((p) => (pagina = p));
-      peticion('/obtenerEventosFavoritos?identificadorDispositivo=disp-1&numPaginaActual=1').flush({ elementos: null, numeroPaginas: 4 });
+      peticion('/obtenerEventosFavoritos?identificadorDispositivo=disp-1&numPaginaActual=1').flush({
+        elementos: null,
+        numeroPaginas: 4,
+      });
       expect(pagina).toEqual({ elementos: null, numeroPaginas: 4 });
     });
   });
@@ -162,14 +201,23 @@ describe('ServicioEvento', () => {
       expect(req.request.method).toBe('POST');
       const cuerpo = JSON.parse(JSON.stringify(req.request.body)) as Record<string, unknown>;
       expect(Object.keys(cuerpo)).toEqual(Object.keys(evento));
-      expect(cuerpo).toMatchObject({ fechaEvento: '2025-04-27T00:00:00.120Z', fechaInicio: null, fechaFin: null, documentos: [] });
+      expect(cuerpo).toMatchObject({
+        fechaEvento: '2025-04-27T00:00:00.120Z',
+        fechaInicio: null,
+        fechaFin: null,
+        documentos: [],
+      });
       req.flush({ mensaje: 'Se revisará' });
 
       expect(respuesta).toEqual({ mensaje: 'Se revisará' });
     });
 
     it('guardarSugerencia posts the suggestion as given', () => {
-      const sugerencia = { idDispositivo: 'disp-1', descripcion: 'Modo oscuro', idTipoSugerencia: 2 };
+      const sugerencia = {
+        idDispositivo: 'disp-1',
+        descripcion: 'Modo oscuro',
+        idTipoSugerencia: 2,
+      };
       servicio.guardarSugerencia(sugerencia).subscribe();
 
       const req = peticion('/guardarSugerencia');
@@ -184,7 +232,10 @@ describe('ServicioEvento', () => {
       let error: HttpErrorResponse | undefined;
       servicio.cargarEvento(3).subscribe({ error: (e: HttpErrorResponse) => (error = e) });
 
-      peticion('/obtenerEvento?id=3&identificadorDispositivo=disp-1').error(new ProgressEvent('error'), { status: 0 });
+      peticion('/obtenerEvento?id=3&identificadorDispositivo=disp-1').error(
+        new ProgressEvent('error'),
+        { status: 0 },
+      );
 
       expect(error).toBeInstanceOf(HttpErrorResponse);
       expect(error?.status).toBe(0);

@@ -2,7 +2,14 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { Evento, EventoNuevo, MensajeRespuesta, PaginaResultados, Sugerencia, SugerenciaNueva } from '../modelo/evento';
+import {
+  Evento,
+  EventoNuevo,
+  MensajeRespuesta,
+  PaginaResultados,
+  Sugerencia,
+  SugerenciaNueva,
+} from '../modelo/evento';
 import { FiltroEventos } from '../modelo/filtro-eventos';
 import { ServicioDispositivo } from './servicio-dispositivo';
 import { ServicioFecha } from './servicio-fecha';
@@ -31,7 +38,10 @@ export class ServicioEvento {
 
   cargarEventosFavoritos(numPaginaActual: number): Observable<PaginaResultados<Evento>> {
     return this.http.get<PaginaResultados<Evento>>(`${this.url}/obtenerEventosFavoritos`, {
-      params: parametros(['identificadorDispositivo', this.idDispositivo()], ['numPaginaActual', numPaginaActual]),
+      params: parametros(
+        ['identificadorDispositivo', this.idDispositivo()],
+        ['numPaginaActual', numPaginaActual],
+      ),
     });
   }
 
@@ -57,7 +67,10 @@ export class ServicioEvento {
 
   cargarEventosPublicadosUsuario(numPaginaActual: number): Observable<PaginaResultados<Evento>> {
     return this.http.get<PaginaResultados<Evento>>(`${this.url}/obtenerEventosPublicadosUsuario`, {
-      params: parametros(['idDispositivo', this.idDispositivo()], ['numPaginaActual', numPaginaActual]),
+      params: parametros(
+        ['idDispositivo', this.idDispositivo()],
+        ['numPaginaActual', numPaginaActual],
+      ),
     });
   }
 
@@ -67,7 +80,10 @@ export class ServicioEvento {
 
   obtenerSugerenciasUsuario(numPaginaActual: number): Observable<PaginaResultados<Sugerencia>> {
     return this.http.get<PaginaResultados<Sugerencia>>(`${this.url}/obtenerSugerenciasUsuario`, {
-      params: parametros(['idDispositivo', this.idDispositivo()], ['numPaginaActual', numPaginaActual]),
+      params: parametros(
+        ['idDispositivo', this.idDispositivo()],
+        ['numPaginaActual', numPaginaActual],
+      ),
     });
   }
 

@@ -7,6 +7,8 @@ import {
   inject,
 } from '@angular/core';
 import type { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
+import { PLATAFORMA_HISTORIAL } from '../plataforma/historial';
+import { mostrarRaizSiNoQuedanCapas } from './raiz-accesible';
 import { ServicioBotonAtras } from './servicio-boton-atras';
 
 /** Full-screen modal screens, and what the back button does while one is open. */
@@ -15,6 +17,7 @@ export class ServicioModales {
   private readonly injector = inject(Injector);
   private readonly entorno = inject(EnvironmentInjector);
   private readonly botonAtras = inject(ServicioBotonAtras);
+  private readonly historial = inject(PLATAFORMA_HISTORIAL);
   private controlador: Promise<ModalController> | null = null;
 
   /**
@@ -39,6 +42,7 @@ export class ServicioModales {
    * Opens a modal screen full-screen. While it is open the back button closes it instead of
    * leaving the app; once it has closed the back button leaves the app again.
    * `conControlBack` false leaves the back button alone (an opener that already switched it off).
+   * In a browser, Back closes the topmost modal the same way and leaves the address where it opened.
    */
   async abrirModal(
     component: Type<unknown>,
@@ -52,10 +56,13 @@ export class ServicioModales {
       componentProps,
       cssClass: 'modal-pantalla-completa',
     });
+    void modal.onDidDismiss().then(() => mostrarRaizSiNoQuedanCapas(modal));
     if (conControlBack) {
       this.botonAtras.quitarFuncionalidadBotonBack();
       void modal.onDidDismiss().then(() => this.botonAtras.activarBotonBackCierraAPP());
     }
+    const entrada = this.historial.anadir(() => void modal.dismiss());
+    void modal.onDidDismiss().then(() => entrada.quitar());
     await modal.present();
     return modal;
   }

@@ -10,7 +10,9 @@ describe('ServicioMunicipios', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     servicio = TestBed.inject(ServicioMunicipios);
     http = TestBed.inject(HttpTestingController);
   });
@@ -20,11 +22,27 @@ describe('ServicioMunicipios', () => {
   it.each([
     ['communities', () => servicio.obtenerComunidadesAutonomas(), '/listaComunidadesAutonomas'],
     // Names go as received: spaces and accents percent-encoded as UTF-8, nothing else altered.
-    ['provinces', () => servicio.obtenerProvincias('Castilla y León'), '/provincias?comunidadAutonoma=Castilla%20y%20Le%C3%B3n'],
-    ['provinces', () => servicio.obtenerProvincias('Cataluña'), '/provincias?comunidadAutonoma=Catalu%C3%B1a'],
-    ['municipalities', () => servicio.obtenerMunicipios('Araba/Álava'), '/nombreMunicipios?provincia=Araba/%C3%81lava'],
+    [
+      'provinces',
+      () => servicio.obtenerProvincias('Castilla y León'),
+      '/provincias?comunidadAutonoma=Castilla%20y%20Le%C3%B3n',
+    ],
+    [
+      'provinces',
+      () => servicio.obtenerProvincias('Cataluña'),
+      '/provincias?comunidadAutonoma=Catalu%C3%B1a',
+    ],
+    [
+      'municipalities',
+      () => servicio.obtenerMunicipios('Araba/Álava'),
+      '/nombreMunicipios?provincia=Araba/%C3%81lava',
+    ],
     // A name must never split the query or turn into a space on the server.
-    ['municipalities', () => servicio.obtenerMunicipios('A & B+C'), '/nombreMunicipios?provincia=A%20%26%20B%2BC'],
+    [
+      'municipalities',
+      () => servicio.obtenerMunicipios('A & B+C'),
+      '/nombreMunicipios?provincia=A%20%26%20B%2BC',
+    ],
   ])('%s: GET %s', (_, llamada, ruta) => {
     let recibido: string[] | undefined;
     llamada().subscribe((nombres) => (recibido = nombres));

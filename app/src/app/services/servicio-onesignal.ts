@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, isDevMode } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { PLATAFORMA_PUSH } from '../plataforma/push';
 import { ServicioDispositivo } from './servicio-dispositivo';
@@ -17,7 +17,8 @@ export class ServicioOneSignal {
       await this.push.fijarNivelLog(NIVEL_LOG_DETALLADO);
       await this.push.inicializar(environment.oneSignalAppId);
       await this.push.alPulsarNotificacion(async (notificacion) => {
-        console.log('Notificación pulsada', await notificacion);
+        const pulsada = await notificacion;
+        if (isDevMode()) console.log('Notificación pulsada', pulsada);
       });
       const idSuscripcion = await this.push.obtenerIdSuscripcion();
       await this.dispositivo.guardarInfoDispositivo(idSuscripcion);
@@ -28,7 +29,9 @@ export class ServicioOneSignal {
 
   async pedirPermisoNotificaciones(): Promise<void> {
     try {
-      console.log('Permiso de notificaciones concedido:', await this.push.pedirPermiso(true));
+      const concedido = await this.push.pedirPermiso(true);
+      // A production build is silent on success.
+      if (isDevMode()) console.log('Permiso de notificaciones concedido:', concedido);
     } catch (error) {
       console.error('Permiso de notificaciones no solicitado', error);
     }

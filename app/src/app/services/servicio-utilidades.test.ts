@@ -117,6 +117,23 @@ describe('ServicioUtilidades', () => {
       expect(historia).toEqual([]);
     });
 
+    it('shows a new indicator only once the one asked to close has gone, so one shows at a time', async () => {
+      const servicio = crear();
+      await servicio.presentLoadingWithOptions();
+      const primero = loading.ultimo!;
+      const fuera = pendiente<boolean>();
+      vi.spyOn(primero, 'dismiss').mockReturnValue(fuera.promesa);
+      servicio.terminarLoading();
+      const segundo = servicio.presentLoadingWithOptions();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(loading.creados).toHaveLength(2);
+      expect(loading.ultimo!.presentado).toBe(false);
+      fuera.resolver(true);
+      await segundo;
+      expect(loading.ultimo!.presentado).toBe(true);
+    });
+
     it('closes only the latest of two indicators; the earlier one is left to its own limit', async () => {
       const servicio = crear();
       await servicio.presentLoadingWithOptions();
@@ -404,6 +421,23 @@ describe('ServicioUtilidades', () => {
       });
       await servicio.abrirModal(PantallaPrueba);
       expect(escuchasAlPresentar).toBe(0);
+    });
+
+    it("gives each modal a history entry that the browser's Back closes, and drops it when closed otherwise", async () => {
+      const servicio = crear();
+      const detalle = await servicio.abrirModal(PantallaPrueba);
+      await servicio.abrirModal(PantallaPrueba, undefined, false);
+      const chat = modal.ultimo!;
+      expect(plataforma.historial.entradas).toHaveLength(2);
+
+      // Back closes the topmost only.
+      plataforma.historial.atras();
+      expect(chat.cerrado).toBe(true);
+      expect((detalle as unknown as OverlayFalso).cerrado).toBe(false);
+
+      await detalle.dismiss();
+      await Promise.resolve();
+      expect(plataforma.historial.entradas).toEqual([]);
     });
 
     it('leaves the back button alone when asked to (the chat opened from the detail screen)', async () => {

@@ -8,6 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import type { SearchbarInputEventDetail } from '@ionic/angular/standalone';
+import { DesplazableConTecladoDirective } from '../desplazable-con-teclado/desplazable-con-teclado.directive';
 
 /**
  * One searchable list sheet of the location pickers (community, province or municipality). It only shows
@@ -15,7 +16,15 @@ import type { SearchbarInputEventDetail } from '@ionic/angular/standalone';
  */
 @Component({
   selector: 'app-selector-ubicacion',
-  imports: [IonModal, IonHeader, IonToolbar, IonSearchbar, IonContent, IonButton],
+  imports: [
+    DesplazableConTecladoDirective,
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonContent,
+    IonButton,
+  ],
   templateUrl: './selector-ubicacion.component.html',
   styleUrl: './selector-ubicacion.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

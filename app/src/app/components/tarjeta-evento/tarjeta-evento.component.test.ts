@@ -91,7 +91,7 @@ describe('TarjetaEventoComponent for an own publication', () => {
     [
       'pending: no reason even when present',
       { idEstadoEvento: 1, estadoEvento: 'Pendiente' },
-      'estado-primary',
+      'estado-pendiente',
       false,
     ],
     ['approved', { idEstadoEvento: 0, estadoEvento: 'Publicado' }, 'estado-success', false],

@@ -1,16 +1,18 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController, AlertOptions, provideIonicAngular } from '@ionic/angular/standalone';
 import {
   AGENTE_ANDROID,
   AGENTE_ESCRITORIO,
   CompartirFalso,
   crearPlataformaFalsa,
   pendiente,
+  PushFalso,
   usarAgenteUsuario,
 } from '../../plataforma/testing';
 import { Evento } from '../../modelo/evento';
+import { ModalChatPage } from '../chat/modal-chat.page';
 import { ServicioDispositivo } from '../../services/servicio-dispositivo';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { ModalEventoPage } from './modal-evento.page';
@@ -33,13 +35,16 @@ interface Montaje {
   http: HttpTestingController;
   utilidades: ServicioUtilidades;
   compartir: CompartirFalso;
+  push: PushFalso;
   loading: ReturnType<typeof pendiente<void>>;
+  /** Every alert the screen created, with the options it gave. */
+  alertas: AlertOptions[];
 }
 
 let restaurarAgente: () => void;
 afterEach(() => restaurarAgente());
 
-async function montar(agente = AGENTE_ANDROID): Promise<Montaje> {
+async function montar(agente = AGENTE_ANDROID, id: number | null = 57): Promise<Montaje> {
   restaurarAgente = usarAgenteUsuario(agente);
   const { dobles, providers } = crearPlataformaFalsa();
   TestBed.configureTestingModule({
@@ -59,8 +64,14 @@ async function montar(agente = AGENTE_ANDROID): Promise<Montaje> {
   vi.spyOn(utilidades, 'terminarLoading').mockImplementation(() => undefined);
   vi.spyOn(utilidades, 'showToast').mockResolvedValue();
   vi.spyOn(utilidades, 'manejarError').mockResolvedValue();
+  vi.spyOn(utilidades, 'abrirModal').mockResolvedValue({} as HTMLIonModalElement);
+  const alertas: AlertOptions[] = [];
+  vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (opciones) => {
+    alertas.push(opciones ?? {});
+    return { present: async () => undefined } as HTMLIonAlertElement;
+  });
   const fixture = TestBed.createComponent(ModalEventoPage);
-  fixture.componentRef.setInput('id', 57);
+  fixture.componentRef.setInput('id', id);
   fixture.componentRef.setInput('distancia', 12.5);
   fixture.detectChanges();
   return {
@@ -69,7 +80,9 @@ async function montar(agente = AGENTE_ANDROID): Promise<Montaje> {
     http: TestBed.inject(HttpTestingController),
     utilidades,
     compartir: dobles.compartir,
+    push: dobles.push,
     loading,
+    alertas,
   };
 }
 
@@ -122,7 +135,7 @@ describe('ModalEventoPage', () => {
     m.http.verify();
   });
 
-  it('keeps the empty screen after a failed load, and the star and share then do nothing', async () => {
+  it('keeps the empty screen after a failed load, and the star, share and chat then do nothing', async () => {
     const m = await montar();
     m.loading.resolver();
     await m.fixture.whenStable();
@@ -137,9 +150,13 @@ describe('ModalEventoPage', () => {
 
     estrella(m.el)?.click();
     m.el.querySelector<HTMLElement>('.compartir')?.click();
+    localStorage.setItem('userIdChat', 'Ana');
+    m.el.querySelector<HTMLElement>('.chat')?.click();
     await m.fixture.whenStable();
+    localStorage.clear();
     m.http.expectNone(() => true);
     expect(m.compartir.compartidos).toEqual([]);
+    expect(m.utilidades.abrirModal).not.toHaveBeenCalled();
   });
 
   // Each case: the state before, the answer of the server, and what the screen then shows and does.
@@ -248,6 +265,45 @@ describe('ModalEventoPage', () => {
     ]);
   });
 
+  it.each([
+    ['copies the text and link and says so', null, 'Enlace copiado', true],
+    [
+      'says so when the browser refuses the clipboard',
+      new Error('denegado'),
+      'No se pudo copiar el enlace',
+      undefined,
+    ],
+  ])('without a share sheet it %s', async (_caso, falloCopiar, toast, exito) => {
+    const m = await montar();
+    await cargar(m);
+    m.compartir.hayHojaCompartir = false;
+    m.compartir.falloCopiar = falloCopiar;
+    await m.fixture.componentInstance.compartirEvento();
+    expect(m.compartir.compartidos).toEqual([]);
+    expect(m.compartir.copiados).toEqual(
+      falloCopiar
+        ? []
+        : [
+            'Evento de tipo Concierto en Ronda https://play.google.com/store/apps/details?id=io.trobalia',
+          ],
+    );
+    if (exito) {
+      expect(m.utilidades.showToast).toHaveBeenCalledWith(toast, 3000, 'abajo', true);
+    } else {
+      expect(m.utilidades.showToast).toHaveBeenCalledWith(toast);
+    }
+  });
+
+  it('opened by its address, without an id, stays empty and asks the server nothing', async () => {
+    const m = await montar(AGENTE_ANDROID, null);
+    m.loading.resolver();
+    await m.fixture.whenStable();
+    m.http.expectNone(() => true);
+    expect(m.utilidades.presentLoadingWithOptions).not.toHaveBeenCalled();
+    expect(m.utilidades.manejarError).not.toHaveBeenCalled();
+    expect(m.el.querySelectorAll('.campo')).toHaveLength(0);
+  });
+
   it('has no action row and no chat button off a phone, and limits the default picture', async () => {
     const m = await montar(AGENTE_ESCRITORIO);
     await cargar(m);
@@ -277,4 +333,164 @@ describe('ModalEventoPage', () => {
     await cargar(m, { ...evento, categoria: 'Circo' });
     expect(m.el.querySelector('swiper-container')).toBeNull();
   });
+});
+
+describe('ModalEventoPage chat entry', () => {
+  const pedirNombre = (m: Montaje) =>
+    m.http.expectOne((r) => r.url.endsWith('/dispositivos/obtenerNombreUsuarioChat'));
+  const registro = (m: Montaje) =>
+    m.http.expectOne((r) => r.url.endsWith('/dispositivos/asociarUsuarioChat'));
+  const pulsarChat = async (m: Montaje) => {
+    m.el.querySelector<HTMLElement>('.chat')?.click();
+    await m.fixture.whenStable();
+  };
+  const chatAbierto = (m: Montaje, userId: string) =>
+    vi
+      .waitUntil(() => vi.mocked(m.utilidades.abrirModal).mock.calls.length > 0)
+      .then(() =>
+        expect(m.utilidades.abrirModal).toHaveBeenCalledWith(
+          ModalChatPage,
+          { userId, roomId: '57_CHAT', evento },
+          false,
+        ),
+      );
+  /** Presses a prompt button as the alert does, with the typed text. */
+  const pulsarBoton = (opciones: AlertOptions, texto: string, userId?: string) => {
+    const boton = opciones.buttons?.find((b) => typeof b !== 'string' && b.text === texto);
+    if (typeof boton === 'string' || !boton) throw new Error(`No button ${texto}`);
+    return boton.handler?.(userId === undefined ? {} : { userId });
+  };
+
+  beforeEach(() => localStorage.clear());
+
+  it('opens the room at once with a stored name, without asking the server', async () => {
+    localStorage.setItem('userIdChat', 'Ana');
+    const m = await montar();
+    await cargar(m);
+    await pulsarChat(m);
+    await chatAbierto(m, 'Ana');
+    m.http.verify();
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a stored empty text', ''],
+    ['a stored "null"', 'null'],
+  ])('with %s asks the server, and opens with its name without storing it', async (_, guardado) => {
+    if (guardado !== null) localStorage.setItem('userIdChat', guardado);
+    const m = await montar();
+    await cargar(m);
+    await pulsarChat(m);
+    const peticion = pedirNombre(m);
+    expect(peticion.request.params.keys()).toEqual(['idDispositvo']);
+    expect(peticion.request.params.get('idDispositvo')).toBe('disp-1');
+    peticion.flush({ mensaje: 'Bea' });
+    await chatAbierto(m, 'Bea');
+    expect(localStorage.getItem('userIdChat')).toBe(guardado);
+    expect(m.alertas).toEqual([]);
+  });
+
+  it('a failed lookup goes to the error handler and opens nothing', async () => {
+    const m = await montar();
+    await cargar(m);
+    await pulsarChat(m);
+    pedirNombre(m).flush(null, { status: 500, statusText: 'Error' });
+    expect(m.utilidades.manejarError).toHaveBeenCalledWith(
+      expect.objectContaining({ status: 500 }),
+    );
+    expect(m.utilidades.abrirModal).not.toHaveBeenCalled();
+  });
+
+  it('without a name anywhere prompts for one, once built and reused; Cancel does nothing', async () => {
+    const m = await montar();
+    await cargar(m);
+    await pulsarChat(m);
+    pedirNombre(m).flush({});
+    await vi.waitUntil(() => m.alertas.length === 1);
+    const [prompt] = m.alertas;
+    expect(prompt).toMatchObject({
+      header: 'Nombre Usuario',
+      message:
+        'Introduzca un nombre de usuario para usar el chat, este no podrá ser cambiado en un futuro, salvo que se ponga en contacto con nosotros',
+      inputs: [
+        {
+          name: 'userId',
+          type: 'text',
+          placeholder: 'Nombre Usuario (max 8 characters)',
+          attributes: { maxlength: 8 },
+        },
+      ],
+    });
+    expect(prompt.buttons?.map((b) => typeof b !== 'string' && [b.text, b.role])).toEqual([
+      ['Cancel', 'cancel'],
+      ['OK', 'confirm'],
+    ]);
+    pulsarBoton(prompt, 'Cancel');
+
+    await pulsarChat(m);
+    pedirNombre(m).flush({ mensaje: null });
+    await vi.waitUntil(() => m.alertas.length === 2);
+    expect(m.alertas[1]).toBe(prompt);
+    m.http.verify();
+    expect(localStorage.getItem('userIdChat')).toBeNull();
+    expect(m.push.llamadas).toEqual([]);
+  });
+
+  it('OK stores the name, registers it and asks for push at once, then opens when accepted', async () => {
+    const m = await montar();
+    await cargar(m);
+    await pulsarChat(m);
+    pedirNombre(m).flush({});
+    await vi.waitUntil(() => m.alertas.length === 1);
+    pulsarBoton(m.alertas[0], 'OK', 'Carmen');
+
+    expect(localStorage.getItem('userIdChat')).toBe('Carmen');
+    const peticion = registro(m);
+    expect(peticion.request.body).toEqual({ usuarioId: 'Carmen', idDispositivo: 'disp-1' });
+    // Asked before the registration has answered.
+    await vi.waitUntil(() => m.push.llamadas.length > 0);
+    expect(m.push.llamadas).toEqual(['pedirPermiso true']);
+    expect(m.utilidades.abrirModal).not.toHaveBeenCalled();
+    peticion.flush({ mensaje: 'Usuario asociado' });
+    await chatAbierto(m, 'Carmen');
+    expect(localStorage.getItem('userIdChat')).toBe('Carmen');
+  });
+
+  it.each([
+    [
+      'the server’s reason',
+      { mensaje: 'El nombre ya está en uso' },
+      409,
+      'El nombre ya está en uso',
+    ],
+    [
+      'a fixed text without an answer',
+      null,
+      0,
+      'No se ha podido registrar el nombre de usuario, inténtelo de nuevo',
+    ],
+  ])(
+    'a refused name shows %s as a failure toast, unstores it and opens nothing',
+    async (_, cuerpo, status, toast) => {
+      const m = await montar();
+      await cargar(m);
+      await pulsarChat(m);
+      pedirNombre(m).flush({});
+      await vi.waitUntil(() => m.alertas.length === 1);
+      // An empty input is still registered; the server decides.
+      pulsarBoton(m.alertas[0], 'OK', '');
+      const peticion = registro(m);
+      expect(peticion.request.body).toEqual({ usuarioId: '', idDispositivo: 'disp-1' });
+      if (status === 0) {
+        peticion.error(new ProgressEvent('error'), { status: 0 });
+      } else {
+        peticion.flush(cuerpo, { status, statusText: 'Refused' });
+      }
+      await m.fixture.whenStable();
+      expect(m.utilidades.showToast).toHaveBeenCalledWith(toast, 3000, 'abajo');
+      expect(localStorage.getItem('userIdChat')).toBeNull();
+      expect(m.utilidades.abrirModal).not.toHaveBeenCalled();
+      expect(m.push.llamadas).toEqual(['pedirPermiso true']);
+    },
+  );
 });

@@ -43,8 +43,12 @@ async function montar(pagina: PaginaRevision<EventoEnRevision>) {
   TestBed.configureTestingModule({
     providers: [provideIonicAngular(), { provide: ServicioModeracion, useValue: servicio }],
   });
+  // Alone, without the page's ion-content around it, the end-of-list trigger says so on the console.
+  const registro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(EventosRevisionComponent);
   await fixture.whenStable();
+  expect(registro).toHaveBeenCalledWith('<ion-infinite-scroll> must be used inside ion-content.');
+  registro.mockRestore();
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const nombres = () => [...el.querySelectorAll('.nombre')].map((n) => n.textContent?.trim());

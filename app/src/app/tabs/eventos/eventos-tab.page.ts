@@ -18,7 +18,7 @@ import { CascadaUbicacion } from '../../components/selector-ubicacion/cascada-ub
 import { TarjetaEventoComponent } from '../../components/tarjeta-evento/tarjeta-evento.component';
 import { Evento } from '../../modelo/evento';
 import { FiltroEventos } from '../../modelo/filtro-eventos';
-import { hayMasPaginas, pedirTrasPausa } from '../../modelo/paginacion';
+import { SiguientePagina, hayMasPaginas } from '../../modelo/paginacion';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
 import { ServicioEvento } from '../../services/servicio-evento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
@@ -37,6 +37,7 @@ import {
   tomarPosicion,
 } from './filtros';
 import { HojaFiltrosComponent } from './hoja-filtros/hoja-filtros.component';
+import { DesplazableConTecladoDirective } from '../../components/desplazable-con-teclado/desplazable-con-teclado.directive';
 
 const SIN_COINCIDENCIAS = {
   comunidad: 'No hay comunidades para el texto intruducido o no hay eventos en esa comunidad',
@@ -51,6 +52,7 @@ const SIN_COINCIDENCIAS = {
 @Component({
   selector: 'app-eventos-tab',
   imports: [
+    DesplazableConTecladoDirective,
     HeaderComponent,
     TarjetaEventoComponent,
     HojaFiltrosComponent,
@@ -82,6 +84,7 @@ export class EventosTabPage implements OnInit {
   numPaginasTotales: number | null = null;
   /** Grows with every new search, so that a late answer of a replaced search is dropped. */
   private generacionBusqueda = 0;
+  private readonly siguientePagina = new SiguientePagina();
 
   // Filter sheet.
   isOpenModalFiltros = false;
@@ -156,34 +159,37 @@ export class EventosTabPage implements OnInit {
     guardarFiltros(this.filtros, this.almacenamiento);
   }
 
-  obtenerFiltros(): FiltroEventos {
-    return construirFiltroEventos(this.filtros, this.numPaginaActual);
+  obtenerFiltros(pagina = this.numPaginaActual): FiltroEventos {
+    return construirFiltroEventos(this.filtros, pagina);
   }
 
-  /** One search request, for the first page or a further one. */
-  async cargarEventos(): Promise<void> {
+  /** One search request, for the first page or a further one; settles once it has been answered. */
+  async cargarEventos(pagina = this.numPaginaActual): Promise<void> {
     this.guardarDatosUltiBusqueda();
     if (posicionConocida(this.filtros) || this.filtros.buscarPor === BUSCAR_POR_MUNICIPIO) {
       const generacion = this.generacionBusqueda;
       await this.utilidades.presentLoadingWithOptions();
-      this.servicioEvento.cargarEventos(this.obtenerFiltros()).subscribe({
-        next: (pagina) => {
-          if (generacion !== this.generacionBusqueda) {
-            return;
-          }
-          if (pagina.elementos?.length) {
-            this.numPaginasTotales = pagina.numeroPaginas;
-            this.listaEventos = [...this.listaEventos, ...pagina.elementos];
-          }
-          this.utilidades.terminarLoading();
-        },
-        error: (error: unknown) => {
-          // The replaced search's indicator is gone; the new search reports for itself.
-          if (generacion === this.generacionBusqueda) {
-            void this.utilidades.manejarError(error);
-          }
-        },
-      });
+      await new Promise<void>((contestada) =>
+        this.servicioEvento.cargarEventos(this.obtenerFiltros(pagina)).subscribe({
+          next: (respuesta) => {
+            if (generacion === this.generacionBusqueda) {
+              if (respuesta.elementos?.length) {
+                this.numPaginasTotales = respuesta.numeroPaginas;
+                this.listaEventos = [...this.listaEventos, ...respuesta.elementos];
+              }
+              this.utilidades.terminarLoading();
+            }
+            contestada();
+          },
+          error: (error: unknown) => {
+            // The replaced search's indicator is gone; the new search reports for itself.
+            if (generacion === this.generacionBusqueda) {
+              void this.utilidades.manejarError(error);
+            }
+            contestada();
+          },
+        }),
+      );
       return;
     }
     await this.obtenerUbicacion();
@@ -203,6 +209,7 @@ export class EventosTabPage implements OnInit {
   /** Page 0 of the current filters, on an empty list. */
   nuevaBusqueda(): Promise<void> {
     this.generacionBusqueda++;
+    this.siguientePagina.cancelar();
     this.numPaginaActual = 0;
     this.listaEventos = [];
     return this.cargarEventos();
@@ -213,8 +220,11 @@ export class EventosTabPage implements OnInit {
   }
 
   loadData(evento: InfiniteScrollCustomEvent): void {
-    this.numPaginaActual++;
-    pedirTrasPausa(evento, () => this.cargarEventos());
+    this.siguientePagina.pedir(
+      evento,
+      () => ++this.numPaginaActual,
+      (pagina) => this.cargarEventos(pagina),
+    );
   }
 
   async presentModalDatosEvento(evento: Evento): Promise<void> {

@@ -88,6 +88,8 @@ async function responder(
   } else {
     peticion.flush(respuesta);
   }
+  // The answered page frees the end-of-list trigger.
+  await new Promise((listo) => setTimeout(listo));
   m.fixture.detectChanges();
 }
 

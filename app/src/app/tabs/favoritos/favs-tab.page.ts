@@ -14,9 +14,10 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { TarjetaEventoComponent } from '../../components/tarjeta-evento/tarjeta-evento.component';
 import { ModalEventoPage } from '../../modals/evento/modal-evento.page';
 import { Evento } from '../../modelo/evento';
-import { hayMasPaginas, pedirTrasPausa } from '../../modelo/paginacion';
+import { SiguientePagina, hayMasPaginas } from '../../modelo/paginacion';
 import { ServicioEvento } from '../../services/servicio-evento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
+import { DesplazableConTecladoDirective } from '../../components/desplazable-con-teclado/desplazable-con-teclado.directive';
 
 export const TEXTO_SIN_FAVORITOS = 'No hay eventos guardados como favoritos ';
 
@@ -24,6 +25,7 @@ export const TEXTO_SIN_FAVORITOS = 'No hay eventos guardados como favoritos ';
 @Component({
   selector: 'app-favs-tab',
   imports: [
+    DesplazableConTecladoDirective,
     HeaderComponent,
     TarjetaEventoComponent,
     IonContent,
@@ -46,6 +48,9 @@ export class FavsTabPage {
   listaEventos: Evento[] = [];
   numPaginaActual = 0;
   numPaginasTotales: number | null = null;
+  /** Grows with every entry, so that a late answer of an earlier entry is dropped. */
+  private generacion = 0;
+  private readonly siguientePagina = new SiguientePagina();
 
   constructor() {
     addIcons({ chevronUp });
@@ -53,6 +58,8 @@ export class FavsTabPage {
   }
 
   ionViewWillEnter(): void {
+    this.generacion++;
+    this.siguientePagina.cancelar();
     this.listaEventos = [];
     this.numPaginaActual = 0;
     void this.obtenerEventosFavoritos();
@@ -62,23 +69,38 @@ export class FavsTabPage {
     return hayMasPaginas(this.listaEventos, this.numPaginaActual, this.numPaginasTotales);
   }
 
-  async obtenerEventosFavoritos(): Promise<void> {
+  /** One page of favourites; settles once it has been answered. */
+  async obtenerEventosFavoritos(pagina = this.numPaginaActual): Promise<void> {
+    const generacion = this.generacion;
     await this.utilidades.presentLoadingWithOptions();
-    this.servicioEvento.cargarEventosFavoritos(this.numPaginaActual).subscribe({
-      next: (pagina) => {
-        if (pagina.elementos?.length) {
-          this.numPaginasTotales = pagina.numeroPaginas;
-          this.listaEventos = [...this.listaEventos, ...pagina.elementos];
-        }
-        this.utilidades.terminarLoading();
-      },
-      error: (error: unknown) => void this.utilidades.manejarError(error),
-    });
+    await new Promise<void>((contestada) =>
+      this.servicioEvento.cargarEventosFavoritos(pagina).subscribe({
+        next: (respuesta) => {
+          if (generacion === this.generacion) {
+            if (respuesta.elementos?.length) {
+              this.numPaginasTotales = respuesta.numeroPaginas;
+              this.listaEventos = [...this.listaEventos, ...respuesta.elementos];
+            }
+            this.utilidades.terminarLoading();
+          }
+          contestada();
+        },
+        error: (error: unknown) => {
+          if (generacion === this.generacion) {
+            void this.utilidades.manejarError(error);
+          }
+          contestada();
+        },
+      }),
+    );
   }
 
   loadData(event: InfiniteScrollCustomEvent): void {
-    this.numPaginaActual++;
-    pedirTrasPausa(event, () => this.obtenerEventosFavoritos());
+    this.siguientePagina.pedir(
+      event,
+      () => ++this.numPaginaActual,
+      (pagina) => this.obtenerEventosFavoritos(pagina),
+    );
   }
 
   scroolToTop(): void {

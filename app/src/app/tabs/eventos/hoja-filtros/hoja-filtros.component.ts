@@ -48,6 +48,7 @@ import {
   OPCIONES_BUSCAR_POR,
   OPCIONES_ORDEN,
 } from './tablas';
+import { DesplazableConTecladoDirective } from '../../../components/desplazable-con-teclado/desplazable-con-teclado.directive';
 
 /** A calendar value ("YYYY-MM-DD…") as local midnight of that day. */
 const diaElegido = (valor: string) => parseISO(valor.slice(0, 10));
@@ -60,6 +61,7 @@ const valorCalendario = (fecha: Date) => format(fecha, 'yyyy-MM-dd');
 @Component({
   selector: 'app-hoja-filtros',
   imports: [
+    DesplazableConTecladoDirective,
     NgTemplateOutlet,
     SelectorUbicacionComponent,
     IonButton,

@@ -1,0 +1,7 @@
+/** Length of every invitation code. */
+export const LONGITUD_CODIGO_INVITACION = 8;
+
+/** "Enviar Código" is enabled only for exactly eight characters, typed as they are. */
+export function codigoCompleto(codigo: string | null | undefined): boolean {
+  return [...(codigo ?? '')].length === LONGITUD_CODIGO_INVITACION;
+}

@@ -1,0 +1,21 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures.js';
+
+const REGLAS_WCAG21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Runs axe's WCAG 2.1 A and AA rules on what the page shows now (or only inside `dentro`, a CSS selector)
+ * and fails on any serious or critical violation, listing each with the elements it hit.
+ */
+export async function comprobarAccesibilidad(page: Page, dentro?: string): Promise<void> {
+  let analisis = new AxeBuilder({ page }).withTags(REGLAS_WCAG21_AA);
+  if (dentro) analisis = analisis.include(dentro);
+  const { violations } = await analisis.analyze();
+  const graves = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}`).join('\n')}`,
+    );
+  expect(graves, graves.join('\n')).toEqual([]);
+}

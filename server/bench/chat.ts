@@ -1,0 +1,304 @@
+// Chat benchmark: the built server (one process, or two sharing a room through Redis), subscribers spread
+// over client processes, each message carrying its send time. Two loads: one big room, and many rooms.
+import { fork, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { arrancarRedis, hayRedis } from '../test/redis-ayuda.js';
+import type { Emisor, Orden, Respuesta, Suscriptores } from './chat-cliente.js';
+import { arrancarServidor, construirServidor, type ServidorBanco } from './servidor.js';
+
+const carpetaServidor = join(dirname(fileURLToPath(import.meta.url)), '..');
+const TOKEN = 'token-banco-chat';
+const MS_VACIADO = 3000;
+
+const { values: opciones } = parseArgs({
+  options: {
+    procesos: { type: 'string', default: '4' },
+    segundos: { type: 'string', default: '15' },
+  },
+});
+const procesos = Number(opciones.procesos);
+const segundos = Number(opciones.segundos);
+if (![procesos, segundos].every((n) => Number.isInteger(n) && n > 0)) {
+  throw new Error('--procesos y --segundos deben ser números enteros positivos');
+}
+
+interface Carga {
+  nombre: string;
+  salas: number;
+  suscriptoresPorSala: number;
+  porSegundo: number;
+}
+
+const CARGAS: Carga[] = [
+  {
+    nombre: '(a) 1 sala × 1.000 suscriptores, 1 emisor a 20 mensajes/s',
+    salas: 1,
+    suscriptoresPorSala: 1000,
+    porSegundo: 20,
+  },
+  {
+    nombre: '(b) 50 salas × 100 suscriptores, 1 emisor por sala a 2 mensajes/s',
+    salas: 50,
+    suscriptoresPorSala: 100,
+    porSegundo: 2,
+  },
+];
+
+function informar(texto: string): void {
+  console.log(texto);
+}
+
+/** A call of the server's API; the admin token goes with every call, for the review ones. */
+async function llamar(
+  url: string,
+  cuerpo?: unknown,
+  metodo = cuerpo === undefined ? 'GET' : 'POST',
+): Promise<unknown> {
+  const r = await fetch(url, {
+    method: metodo,
+    headers: {
+      authorization: `Bearer ${TOKEN}`,
+      ...(cuerpo === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(cuerpo === undefined ? {} : { body: JSON.stringify(cuerpo) }),
+  });
+  if (!r.ok) throw new Error(`${metodo} ${url}: ${r.status} ${await r.text()}`);
+  return r.json();
+}
+
+/** Approved events for the rooms and a registered device with a chat name per sender, through the API. */
+async function prepararSalas(
+  url: string,
+  cuantas: number,
+): Promise<{ salas: string[]; emisores: Omit<Emisor, 'url' | 'sala'>[] }> {
+  const manana = new Date(Date.now() + 86_400_000).toISOString();
+  const salas: string[] = [];
+  const emisores: Omit<Emisor, 'url' | 'sala'>[] = [];
+  for (let i = 0; i < cuantas; i++) {
+    const idDispositivo = `banco-chat-${i}`;
+    await llamar(`${url}/eventos/guardarEventoUsuario`, {
+      nombre: `Evento ${i}`,
+      municipio: 'Madrid',
+      provincia: 'Madrid',
+      idDispositivo,
+      categoria: 'Concierto',
+      tieneMultiplesFechas: false,
+      fechaEvento: manana,
+      fechaInicio: manana,
+      fechaFin: manana,
+    });
+    await llamar(`${url}/dispositivos/guardarAcceso`, { identificador: idDispositivo });
+    const userId = `banco${i}`;
+    await llamar(`${url}/dispositivos/asociarUsuarioChat`, { usuarioId: userId, idDispositivo });
+    emisores.push({ userId, idDispositivo });
+  }
+  const pendientes = (await llamar(`${url}/admin/eventos?estado=1`)) as { id: number }[];
+  for (const { id } of pendientes) {
+    await llamar(`${url}/admin/eventos/${id}/aprobar`, undefined, 'POST');
+    salas.push(`${id}_CHAT`);
+  }
+  return { salas: salas.sort((a, b) => parseInt(a) - parseInt(b)), emisores };
+}
+
+function memoria(pid: number): { rssMiB: number; picoMiB: number } {
+  const estado = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (clave: string) => Number(new RegExp(`${clave}:\\s+(\\d+)`).exec(estado)?.[1] ?? 0);
+  return { rssMiB: kb('VmRSS') / 1024, picoMiB: kb('VmHWM') / 1024 };
+}
+
+function percentil(ordenadas: Float64Array, p: number): number {
+  if (ordenadas.length === 0) return NaN;
+  return ordenadas[Math.min(ordenadas.length - 1, Math.ceil((p / 100) * ordenadas.length) - 1)]!;
+}
+
+/** The client processes, with a way to ask all of them and gather their answers. */
+function arrancarClientes(): {
+  todos<T extends Respuesta>(orden: (i: number) => Orden): Promise<T[]>;
+  terminar(): Promise<void>;
+} {
+  const hijos: ChildProcess[] = Array.from({ length: procesos }, () =>
+    fork(join(carpetaServidor, 'bench', 'chat-cliente.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: 'inherit',
+    }),
+  );
+  return {
+    async todos<T extends Respuesta>(orden: (i: number) => Orden) {
+      return Promise.all(
+        hijos.map(
+          (hijo, i) =>
+            new Promise<T>((resolver, rechazar) => {
+              const fin = (codigo: number | null) =>
+                rechazar(new Error(`Un cliente ha terminado (${codigo})`));
+              hijo.once('exit', fin);
+              hijo.once('message', (m: T) => {
+                hijo.off('exit', fin);
+                resolver(m);
+              });
+              hijo.send(orden(i));
+            }),
+        ),
+      );
+    },
+    async terminar() {
+      await Promise.all(
+        hijos.map(async (hijo) => {
+          if (hijo.exitCode !== null) return;
+          const fin = once(hijo, 'exit');
+          hijo.send({ tipo: 'terminar' } satisfies Orden);
+          await fin;
+        }),
+      );
+    },
+  };
+}
+
+interface Resultado {
+  conexiones: number;
+  segundosConexion: number;
+  msConexionP99: number;
+  p50: number;
+  p99: number;
+  max: number;
+  esperados: number;
+  entregados: number;
+  perdidos: number;
+  duplicados: number;
+  memoria: { rssMiB: number; picoMiB: number }[];
+}
+
+async function medir(
+  carga: Carga,
+  servidores: ServidorBanco[],
+  salas: string[],
+  datosEmisores: Omit<Emisor, 'url' | 'sala'>[],
+): Promise<Resultado> {
+  const usadas = salas.slice(0, carga.salas);
+  // Subscribers alternate over the servers and the client processes; senders write to the first server.
+  const suscriptores: Suscriptores[][] = Array.from({ length: procesos }, () => []);
+  let k = 0;
+  for (const sala of usadas) {
+    for (let s = 0; s < carga.suscriptoresPorSala; s++, k++) {
+      const url = servidores[k % servidores.length]!.url;
+      const lista = suscriptores[k % procesos]!;
+      const grupo = lista.find((g) => g.sala === sala && g.url === url);
+      if (grupo === undefined) lista.push({ url, sala, cuantos: 1 });
+      else grupo.cuantos++;
+    }
+  }
+  const emisores: Emisor[][] = Array.from({ length: procesos }, () => []);
+  usadas.forEach((sala, i) =>
+    emisores[i % procesos]!.push({ url: servidores[0]!.url, sala, ...datosEmisores[i]! }),
+  );
+
+  const clientes = arrancarClientes();
+  try {
+    const inicio = performance.now();
+    const conectados = await clientes.todos<Extract<Respuesta, { tipo: 'conectado' }>>((i) => ({
+      tipo: 'conectar',
+      suscriptores: suscriptores[i]!,
+      emisores: emisores[i]!,
+    }));
+    const segundosConexion = (performance.now() - inicio) / 1000;
+    const msConexion = Float64Array.from(conectados.flatMap((c) => c.msConexion)).sort();
+    const memoriaConectados = servidores.map((s) => memoria(s.pid));
+
+    const enviados = await clientes.todos<Extract<Respuesta, { tipo: 'enviado' }>>(() => ({
+      tipo: 'enviar',
+      porSegundo: carga.porSegundo,
+      segundos,
+    }));
+    await new Promise((r) => setTimeout(r, MS_VACIADO));
+    const informes = await clientes.todos<Extract<Respuesta, { tipo: 'informe' }>>(() => ({
+      tipo: 'informe',
+    }));
+    const memoriaFinal = servidores.map((s) => memoria(s.pid));
+
+    const latencias = Float64Array.from(informes.flatMap((i) => i.latencias)).sort();
+    const totalEnviados = enviados.reduce((n, e) => n + e.enviados, 0);
+    const esperados = totalEnviados * carga.suscriptoresPorSala;
+    const entregados = latencias.length;
+    return {
+      conexiones: msConexion.length,
+      segundosConexion,
+      msConexionP99: percentil(msConexion, 99),
+      p50: percentil(latencias, 50),
+      p99: percentil(latencias, 99),
+      max: latencias.at(-1) ?? NaN,
+      esperados,
+      entregados,
+      perdidos: esperados - entregados,
+      duplicados: informes.reduce((n, i) => n + i.duplicados, 0),
+      memoria: memoriaConectados.map((m, i) => ({ rssMiB: m.rssMiB, picoMiB: memoriaFinal[i]!.picoMiB })),
+    };
+  } finally {
+    await clientes.terminar();
+  }
+}
+
+function mostrar(modo: string, r: Resultado): void {
+  const f = (n: number) => n.toFixed(1);
+  informar(`  ${modo}`);
+  informar(
+    `    conexión: ${r.conexiones} suscriptores en ${r.segundosConexion.toFixed(1)} s (p99 por conexión ${f(r.msConexionP99)} ms)`,
+  );
+  informar(`    latencia de entrega: p50 ${f(r.p50)} ms, p99 ${f(r.p99)} ms, máx ${f(r.max)} ms`);
+  informar(
+    `    entregados ${r.entregados} de ${r.esperados} esperados; perdidos ${r.perdidos}; duplicados ${r.duplicados}`,
+  );
+  r.memoria.forEach((m, i) =>
+    informar(
+      `    memoria del servidor ${i + 1}: ${f(m.rssMiB)} MiB con todos conectados, pico ${f(m.picoMiB)} MiB`,
+    ),
+  );
+}
+
+const principal = construirServidor(carpetaServidor, informar);
+const carpetaDatos = mkdtempSync(join(tmpdir(), 'trobalia-banco-chat-'));
+const listo = async (url: string) => (await fetch(`${url}/municipios/listaComunidadesAutonomas`)).ok;
+const env = { ADMIN_TOKEN: TOKEN };
+let fallos = 0;
+try {
+  const preparador = await arrancarServidor(principal, carpetaDatos, env, listo);
+  const { salas, emisores } = await prepararSalas(
+    preparador.url,
+    Math.max(...CARGAS.map((c) => c.salas)),
+  ).finally(() => preparador.parar());
+
+  const redis = hayRedis ? await arrancarRedis() : undefined;
+  if (redis === undefined) informar('redis-server no está instalado: se omite la medida a través de Redis');
+  try {
+    for (const carga of CARGAS) {
+      informar(`\n${carga.nombre}, ${segundos} s, ${procesos} procesos cliente`);
+      const modos: [string, Record<string, string>, number][] = [['un proceso, reparto en memoria', {}, 1]];
+      if (redis !== undefined) modos.push(['dos procesos sobre Redis', { REDIS_URL: redis.url }, 2]);
+      for (const [modo, extra, cuantos] of modos) {
+        // A fresh server per measure, so that its memory is that of this load alone.
+        const servidores: ServidorBanco[] = [];
+        try {
+          for (let i = 0; i < cuantos; i++) {
+            servidores.push(await arrancarServidor(principal, carpetaDatos, { ...env, ...extra }, listo));
+          }
+          const r = await medir(carga, servidores, salas, emisores);
+          mostrar(modo, r);
+          if (r.perdidos !== 0 || r.duplicados !== 0) fallos++;
+        } finally {
+          await Promise.all(servidores.map((s) => s.parar()));
+        }
+      }
+    }
+  } finally {
+    await redis?.parar();
+  }
+} finally {
+  rmSync(carpetaDatos, { recursive: true, force: true });
+}
+if (fallos > 0) {
+  console.error(`\n${fallos} medidas con mensajes perdidos o duplicados`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,220 @@
+import type { Kysely } from 'kysely';
+import { ESTADO_EVENTO } from '../codigos.js';
+import type { BaseDatos } from '../db/tipos.js';
+import { ErrorPeticion } from '../errores.js';
+import { PATRON_SALA } from '../esquemas/chat.js';
+import { aEvento, filasEventos, numeroPaginas, type EventoRespuesta, type Pagina } from '../registros.js';
+
+export const MENSAJES_POR_PAGINA = 50;
+
+const SALA = new RegExp(`^${PATRON_SALA}$`);
+
+/** A message as it travels to the app: never with the sender's device. */
+export interface MensajeChat {
+  message: string;
+  userId: string;
+  fecha: string;
+}
+
+export interface SalaChat {
+  nombreSala: string;
+  evento?: EventoRespuesta;
+  ultimoMensaje?: MensajeChat;
+}
+
+/** The event that room `sala` belongs to, when the room is an approved event's "N_CHAT". */
+export async function eventoDeSala(db: Kysely<BaseDatos>, sala: string): Promise<number | undefined> {
+  const id = SALA.exec(sala)?.[1];
+  if (id === undefined || !Number.isSafeInteger(Number(id))) return undefined;
+  const fila = await db
+    .selectFrom('eventos')
+    .select('id')
+    .where('id', '=', Number(id))
+    .where('id_estado', '=', ESTADO_EVENTO.publicado)
+    .executeTakeFirst();
+  return fila?.id;
+}
+
+const salaInexistente = () => new ErrorPeticion(404, 'No existe esa sala de chat');
+
+/** Makes the room if it is new and the device one of its participants. */
+async function unirse(
+  db: Kysely<BaseDatos>,
+  sala: string,
+  idEvento: number,
+  dispositivo: string,
+  fecha: string,
+) {
+  await db
+    .insertInto('salas_chat')
+    .values({ nombre: sala, evento_id: idEvento, actividad: fecha, ultimo_mensaje_id: null })
+    .onConflict((oc) => oc.column('nombre').doNothing())
+    .execute();
+  await db
+    .insertInto('participantes_chat')
+    .values({ sala, dispositivo })
+    .onConflict((oc) => oc.columns(['sala', 'dispositivo']).doNothing())
+    .execute();
+}
+
+/**
+ * Page `pagina` of a room's history, oldest first: page 0 holds the latest messages. With `apertura` the
+ * device opening the room with its event takes part in it from now on.
+ */
+export async function mensajesSala(
+  db: Kysely<BaseDatos>,
+  sala: string,
+  pagina: number,
+  apertura: { idEvento: number; dispositivo: string } | undefined,
+  ahora: Date,
+): Promise<Pagina<MensajeChat>> {
+  const idEvento = await eventoDeSala(db, sala);
+  if (idEvento === undefined) throw salaInexistente();
+  if (apertura !== undefined) {
+    if (apertura.idEvento !== idEvento) {
+      throw new ErrorPeticion(400, 'La sala no es la del evento indicado');
+    }
+    await db
+      .transaction()
+      .execute((trx) => unirse(trx, sala, idEvento, apertura.dispositivo, ahora.toISOString()));
+  }
+  const [filas, total] = await Promise.all([
+    db
+      .selectFrom('mensajes_chat')
+      .select(['mensaje as message', 'usuario as userId', 'fecha'])
+      .where('sala', '=', sala)
+      .orderBy('id', 'desc')
+      .limit(MENSAJES_POR_PAGINA)
+      .offset(pagina * MENSAJES_POR_PAGINA)
+      .execute(),
+    db
+      .selectFrom('mensajes_chat')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('sala', '=', sala)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { elementos: filas.reverse(), numeroPaginas: numeroPaginas(Number(total.n), MENSAJES_POR_PAGINA) };
+}
+
+/** The chat name that the device registered, if any. */
+export async function nombreChat(db: Kysely<BaseDatos>, dispositivo: string): Promise<string | undefined> {
+  const fila = await db
+    .selectFrom('dispositivos')
+    .select('nombre_chat')
+    .where('identificador', '=', dispositivo)
+    .executeTakeFirst();
+  return fila?.nombre_chat ?? undefined;
+}
+
+/** Stores an accepted message; its sender takes part in the room from now on. */
+export async function guardarMensaje(
+  db: Kysely<BaseDatos>,
+  sala: string,
+  idEvento: number,
+  dispositivo: string,
+  mensaje: MensajeChat,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await unirse(trx, sala, idEvento, dispositivo, mensaje.fecha);
+    const { id } = await trx
+      .insertInto('mensajes_chat')
+      .values({ sala, usuario: mensaje.userId, mensaje: mensaje.message, fecha: mensaje.fecha })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('salas_chat')
+      .set({ actividad: mensaje.fecha, ultimo_mensaje_id: id })
+      .where('nombre', '=', sala)
+      .execute();
+  });
+}
+
+export async function chatsSilenciados(db: Kysely<BaseDatos>, dispositivo: string): Promise<boolean> {
+  const fila = await db
+    .selectFrom('chats_silenciados')
+    .select('dispositivo')
+    .where('dispositivo', '=', dispositivo)
+    .executeTakeFirst();
+  return fila !== undefined;
+}
+
+export async function silenciarChats(db: Kysely<BaseDatos>, dispositivo: string, silenciar: boolean) {
+  if (silenciar) {
+    await db
+      .insertInto('chats_silenciados')
+      .values({ dispositivo })
+      .onConflict((oc) => oc.column('dispositivo').doNothing())
+      .execute();
+  } else {
+    await db.deleteFrom('chats_silenciados').where('dispositivo', '=', dispositivo).execute();
+  }
+}
+
+/** The rooms that a device takes part in, most recent activity first, with their event and last message. */
+export async function salasDispositivo(
+  db: Kysely<BaseDatos>,
+  dispositivo: string,
+  pagina: number,
+  tamanoPagina: number,
+): Promise<Pagina<SalaChat> & { chatSilenciados: boolean }> {
+  const [filas, total, silenciados] = await Promise.all([
+    db
+      .selectFrom('participantes_chat as p')
+      .innerJoin('salas_chat as s', 's.nombre', 'p.sala')
+      .leftJoin('mensajes_chat as m', 'm.id', 's.ultimo_mensaje_id')
+      .select(['s.nombre', 's.evento_id', 'm.mensaje', 'm.usuario', 'm.fecha'])
+      .where('p.dispositivo', '=', dispositivo)
+      .orderBy('s.actividad', 'desc')
+      .orderBy('s.nombre')
+      .limit(tamanoPagina)
+      .offset(pagina * tamanoPagina)
+      .execute(),
+    db
+      .selectFrom('participantes_chat')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('dispositivo', '=', dispositivo)
+      .executeTakeFirstOrThrow(),
+    chatsSilenciados(db, dispositivo),
+  ]);
+  const eventos = await filasEventos(
+    db,
+    filas.map((f) => f.evento_id),
+  );
+  // A room whose event was withdrawn from publication keeps its history but no longer shows the event.
+  const porId = new Map(
+    eventos.filter((e) => e.id_estado === ESTADO_EVENTO.publicado).map((e) => [e.id, aEvento(e)]),
+  );
+  const elementos = filas.map((f): SalaChat => {
+    const sala: SalaChat = { nombreSala: f.nombre };
+    const evento = porId.get(f.evento_id);
+    if (evento !== undefined) sala.evento = evento;
+    if (f.mensaje !== null && f.usuario !== null && f.fecha !== null) {
+      sala.ultimoMensaje = { message: f.mensaje, userId: f.usuario, fecha: f.fecha };
+    }
+    return sala;
+  });
+  return {
+    elementos,
+    numeroPaginas: numeroPaginas(Number(total.n), tamanoPagina),
+    chatSilenciados: silenciados,
+  };
+}
+
+/** Push subscription ids of the room's participants other than the sender that have not muted chats. */
+export async function destinatariosAviso(
+  db: Kysely<BaseDatos>,
+  sala: string,
+  remitente: string,
+): Promise<string[]> {
+  const filas = await db
+    .selectFrom('participantes_chat as p')
+    .innerJoin('dispositivos as d', 'd.identificador', 'p.dispositivo')
+    .leftJoin('chats_silenciados as c', 'c.dispositivo', 'p.dispositivo')
+    .select('d.one_signal_id')
+    .where('p.sala', '=', sala)
+    .where('p.dispositivo', '<>', remitente)
+    .where('c.dispositivo', 'is', null)
+    .where('d.one_signal_id', 'is not', null)
+    .execute();
+  return filas.flatMap((f) => (f.one_signal_id === null || f.one_signal_id === '' ? [] : [f.one_signal_id]));
+}

@@ -1,0 +1,68 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { mensajesSala, salasDispositivo, silenciarChats } from '../chat/almacen.js';
+import { RUTA_CLIENTE_SOCKJS } from '../chat/sockjs.js';
+import type { Contexto } from '../contexto.js';
+import { ErrorPeticion } from '../errores.js';
+import {
+  ConsultaMensajesSala,
+  ConsultaSalasUsuario,
+  ConsultaSilenciar,
+  PaginaMensajes,
+  PaginaSalas,
+  RespuestaMensaje,
+} from '../esquemas/chat.js';
+
+const clienteSockJS = createRequire(import.meta.url).resolve('sockjs-client/dist/sockjs.min.js');
+
+export const rutasChat: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = async (app, { contexto }) => {
+  const { db, config } = contexto;
+  const errores = { '4xx': RespuestaMensaje };
+
+  app.get(
+    '/obtenerMensajesSala',
+    { schema: { querystring: ConsultaMensajesSala, response: { 200: PaginaMensajes, ...errores } } },
+    async (peticion) => {
+      const { roomId, numPaginaActual, idEvento, idDispositivoCreacionSala } = peticion.query;
+      if ((idEvento === undefined) !== (idDispositivoCreacionSala === undefined)) {
+        throw new ErrorPeticion(400, 'idEvento e idDispositivoCreacionSala deben indicarse juntos');
+      }
+      const apertura =
+        idEvento === undefined || idDispositivoCreacionSala === undefined
+          ? undefined
+          : { idEvento, dispositivo: idDispositivoCreacionSala };
+      return mensajesSala(db, roomId, numPaginaActual, apertura, config.ahora());
+    },
+  );
+
+  app.get(
+    '/obtenerSalasUsuario',
+    { schema: { querystring: ConsultaSalasUsuario, response: { 200: PaginaSalas, ...errores } } },
+    async (peticion) =>
+      salasDispositivo(db, peticion.query.idDispositivo, peticion.query.numPaginaActual, config.pageSize),
+  );
+
+  app.post(
+    '/silenciarChats',
+    { schema: { querystring: ConsultaSilenciar, response: { 200: RespuestaMensaje, ...errores } } },
+    async (peticion) => {
+      await silenciarChats(db, peticion.query.idDispositivo, peticion.query.silenciar);
+      return {
+        mensaje: peticion.query.silenciar
+          ? 'Notificaciones de los chats silenciadas'
+          : 'Notificaciones de los chats activadas',
+      };
+    },
+  );
+
+  // Read once: the SockJS page of the iframe fallbacks asks for it.
+  const codigoCliente = await readFile(clienteSockJS);
+  // A file, not a call of the API: left out of its document.
+  app.get(RUTA_CLIENTE_SOCKJS, { schema: { hide: true } }, async (_peticion, respuesta) =>
+    respuesta
+      .type('application/javascript; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(codigoCliente),
+  );
+};

@@ -1,0 +1,172 @@
+import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { guardarMensaje } from '../src/chat/almacen.js';
+import { abrirBaseDatos } from '../src/db/conexion.js';
+import type { BaseDatos } from '../src/db/tipos.js';
+import { crearAppPrueba, type AppPrueba } from './ayuda.js';
+import { salaAprobada, usuario } from './chat-ayuda.js';
+import { AHORA, get, post, publicar } from './eventos-ayuda.js';
+
+let prueba: AppPrueba;
+let db: Kysely<BaseDatos>;
+
+beforeAll(async () => {
+  prueba = await crearAppPrueba({ ahora: () => AHORA, pageSize: 2 });
+  db = abrirBaseDatos(prueba.config).db;
+});
+afterAll(async () => {
+  await db.destroy();
+  await prueba.cerrar();
+});
+
+const minuto = (n: number) => new Date(AHORA.getTime() + n * 60_000).toISOString();
+
+async function escribir(
+  sala: string,
+  idEvento: number,
+  autor: { idDispositivo: string; userId: string },
+  n: number,
+) {
+  await guardarMensaje(db, sala, idEvento, autor.idDispositivo, {
+    message: `m${n}`,
+    userId: autor.userId,
+    fecha: minuto(n),
+  });
+}
+
+function historia(query: Record<string, string | number>) {
+  return get(prueba.app, '/obtenerMensajesSala', query);
+}
+
+function salas(idDispositivo: string, numPaginaActual = 0) {
+  return get(prueba.app, '/obtenerSalasUsuario', { idDispositivo, numPaginaActual });
+}
+
+describe('historia de una sala', () => {
+  it('pagina de 50 en 50 desde los últimos, cada página en el orden de envío', async () => {
+    const { sala, idEvento } = await salaAprobada(prueba.app);
+    const ana = await usuario(prueba.app);
+    for (let n = 1; n <= 120; n++) await escribir(sala, idEvento, ana, n);
+    const paginas = await Promise.all(
+      [0, 1, 2, 3].map((p) => historia({ roomId: sala, numPaginaActual: p })),
+    );
+    const textos = paginas.map((r) => (r.json().elementos as { message: string }[]).map((m) => m.message));
+    const rango = (desde: number, hasta: number) =>
+      Array.from({ length: hasta - desde + 1 }, (_, i) => `m${desde + i}`);
+    expect(textos).toEqual([rango(71, 120), rango(21, 70), rango(1, 20), []]);
+    expect(paginas.map((r) => r.json().numeroPaginas)).toEqual([3, 3, 3, 3]);
+    expect(paginas[0]!.json().elementos[49]).toEqual({
+      message: 'm120',
+      userId: ana.userId,
+      fecha: minuto(120),
+    });
+  });
+
+  it('una sala sin mensajes da una página vacía', async () => {
+    const { sala } = await salaAprobada(prueba.app);
+    const r = await historia({ roomId: sala, numPaginaActual: 0 });
+    expect(r.json()).toEqual({ elementos: [], numeroPaginas: 0 });
+  });
+
+  it.each<
+    [string, (sala: string, idEvento: number, pendiente: string) => Record<string, string | number>, number]
+  >([
+    ['sala mal escrita', () => ({ roomId: 'sala', numPaginaActual: 0 }), 400],
+    [
+      'sala de un evento sin aprobar',
+      (_s, _i, pendiente) => ({ roomId: pendiente, numPaginaActual: 0 }),
+      404,
+    ],
+    ['sala de un evento inexistente', () => ({ roomId: '987654_CHAT', numPaginaActual: 0 }), 404],
+    ['sin página', (sala) => ({ roomId: sala }), 400],
+    ['página negativa', (sala) => ({ roomId: sala, numPaginaActual: -1 }), 400],
+    ['idEvento sin dispositivo', (sala, idEvento) => ({ roomId: sala, numPaginaActual: 0, idEvento }), 400],
+    [
+      'idEvento de otra sala',
+      (sala, idEvento) => ({
+        roomId: sala,
+        numPaginaActual: 0,
+        idEvento: idEvento + 1,
+        idDispositivoCreacionSala: 'd',
+      }),
+      400,
+    ],
+  ])('%s: %i con mensaje', async (_caso, consulta, estado) => {
+    const { sala, idEvento } = await salaAprobada(prueba.app);
+    const pendiente = `${await publicar(prueba.app)}_CHAT`;
+    const r = await historia(consulta(sala, idEvento, pendiente));
+    expect(r.statusCode).toBe(estado);
+    expect(typeof r.json().mensaje).toBe('string');
+  });
+});
+
+describe('salas de un dispositivo', () => {
+  it('abrir con el evento o escribir hace participar; la actividad más reciente va primero', async () => {
+    const yo = await usuario(prueba.app);
+    const otro = await usuario(prueba.app);
+    const a = await salaAprobada(prueba.app);
+    const b = await salaAprobada(prueba.app);
+    const c = await salaAprobada(prueba.app);
+    // Opening without the event only reads.
+    await historia({ roomId: c.sala, numPaginaActual: 0 });
+    const abrir = await historia({
+      roomId: a.sala,
+      numPaginaActual: 0,
+      idEvento: a.idEvento,
+      idDispositivoCreacionSala: yo.idDispositivo,
+    });
+    expect(abrir.statusCode).toBe(200);
+    await escribir(b.sala, b.idEvento, yo, 1);
+    await escribir(c.sala, c.idEvento, otro, 2);
+    await escribir(a.sala, a.idEvento, otro, 3);
+
+    const [primera, segunda] = [
+      (await salas(yo.idDispositivo)).json(),
+      (await salas(yo.idDispositivo, 1)).json(),
+    ];
+    expect(primera.numeroPaginas).toBe(1);
+    expect(primera.chatSilenciados).toBe(false);
+    expect(primera.elementos.map((s: { nombreSala: string }) => s.nombreSala)).toEqual([a.sala, b.sala]);
+    expect(primera.elementos[0]).toMatchObject({
+      nombreSala: a.sala,
+      evento: { id: a.idEvento, nombre: 'Concierto de prueba', municipio: 'Madrid', categoria: 'Concierto' },
+      ultimoMensaje: { message: 'm3', userId: otro.userId, fecha: minuto(3) },
+    });
+    expect(segunda.elementos).toEqual([]);
+    expect(JSON.stringify(primera)).not.toContain(otro.idDispositivo);
+  });
+
+  it('una sala abierta sin mensajes sale sin último mensaje, y pagina con el tamaño del servidor', async () => {
+    const yo = await usuario(prueba.app);
+    for (let i = 0; i < 3; i++) {
+      const { sala, idEvento } = await salaAprobada(prueba.app);
+      await historia({
+        roomId: sala,
+        numPaginaActual: 0,
+        idEvento,
+        idDispositivoCreacionSala: yo.idDispositivo,
+      });
+    }
+    const r = (await salas(yo.idDispositivo)).json();
+    expect(r.numeroPaginas).toBe(2);
+    expect(r.elementos).toHaveLength(2);
+    expect(r.elementos[0]).not.toHaveProperty('ultimoMensaje');
+    expect((await salas(yo.idDispositivo, 1)).json().elementos).toHaveLength(1);
+  });
+
+  it('silenciar y reactivar los avisos se refleja en la lista', async () => {
+    const yo = await usuario(prueba.app);
+    for (const silenciar of [true, true, false]) {
+      const r = await post(
+        prueba.app,
+        `/silenciarChats?silenciar=${silenciar}&idDispositivo=${yo.idDispositivo}`,
+      );
+      expect(r.statusCode).toBe(200);
+      expect(r.json().mensaje).toMatch(silenciar ? /silenciadas/ : /activadas/);
+      expect((await salas(yo.idDispositivo)).json().chatSilenciados).toBe(silenciar);
+    }
+    const malo = await post(prueba.app, `/silenciarChats?silenciar=quizá&idDispositivo=${yo.idDispositivo}`);
+    expect(malo.statusCode).toBe(400);
+    expect((await post(prueba.app, '/silenciarChats?silenciar=true')).statusCode).toBe(400);
+  });
+});
