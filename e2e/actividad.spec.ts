@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { comprobarAccesibilidad } from './axe.js';
 import { expect, test } from './fixtures.js';
 import { ADMIN_TOKEN } from './servidor.js';
 
@@ -66,6 +67,7 @@ test.describe('activity tab', () => {
     const tarjetas = tab.locator('app-tarjeta-evento');
     await expect(tarjetas).toHaveCount(3);
     await expect(tab.getByText('De otra persona')).toHaveCount(0);
+    await comprobarAccesibilidad(page);
 
     const feria = tarjetas.filter({ hasText: 'Feria sin datos' });
     await expect(feria.getByTestId('estado')).toHaveText(/Estado: Rechazado/);
@@ -108,6 +110,7 @@ test.describe('activity tab', () => {
     await expect(tarjetas.filter({ hasText: 'Mejora' }).getByTestId('estado')).toHaveText(
       /Estado: Pendiente/,
     );
+    await comprobarAccesibilidad(page);
 
     const pedidas = page.waitForRequest((r) => r.url().includes('/eventos/obtenerSugerenciasUsuario'));
     await resuelta.click();
@@ -129,6 +132,7 @@ test.describe('activity tab', () => {
     expect(visible).toBeGreaterThan(linea * 4);
     expect(visible).toBeLessThanOrEqual(linea * 5 + 1);
     expect(contenido).toBeGreaterThan(visible);
+    await comprobarAccesibilidad(page, 'app-modal-sugerencia-pendiente');
 
     await pantalla.getByRole('button', { name: 'Cerrar' }).click();
     await expect(pantalla).toHaveCount(0);
@@ -181,6 +185,7 @@ test.describe('activity tab', () => {
       await expect(tarjeta).toHaveCount(1);
       await expect(tarjeta.locator('.titulo-enlace')).toHaveText('Romería del Rocío');
       await expect(tarjeta.locator('.ultimo-mensaje')).toHaveCount(0);
+      await comprobarAccesibilidad(page);
 
       const silenciar = tab.locator('ion-checkbox');
       await expect(silenciar).toHaveText('Silenciar Chats');

@@ -6,10 +6,15 @@ const REGLAS_WCAG21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
  * Runs axe's WCAG 2.1 A and AA rules on what the page shows now (or only inside `dentro`, a CSS selector)
- * and fails on any serious or critical violation, listing each with the elements it hit.
+ * and fails on any serious or critical violation, listing each with the elements it hit. `omitidas` names rules
+ * left out where the markup at fault is a library's own, which the app cannot change.
  */
-export async function comprobarAccesibilidad(page: Page, dentro?: string): Promise<void> {
-  let analisis = new AxeBuilder({ page }).withTags(REGLAS_WCAG21_AA);
+export async function comprobarAccesibilidad(
+  page: Page,
+  dentro?: string,
+  omitidas: string[] = [],
+): Promise<void> {
+  let analisis = new AxeBuilder({ page }).withTags(REGLAS_WCAG21_AA).disableRules(omitidas);
   if (dentro) analisis = analisis.include(dentro);
   const { violations } = await analisis.analyze();
   const graves = violations

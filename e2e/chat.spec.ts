@@ -1,4 +1,5 @@
 import { devices, type Browser, type Page } from '@playwright/test';
+import { comprobarAccesibilidad } from './axe.js';
 import { expect, test } from './fixtures.js';
 
 const EVENTO = {
@@ -126,6 +127,7 @@ test('two phones chat in an event’s room in real time, and the room keeps its 
       { lado: 'derecha', ...primero },
       { lado: 'izquierda', ...segundo },
     ]);
+  await comprobarAccesibilidad(page, 'app-modal-chat');
   // Own bubbles are white, the others' light blue.
   const fondo = (p: Page, lado: string) =>
     p

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { comprobarAccesibilidad } from './axe.js';
 import { expect, test } from './fixtures.js';
 
 const PANTALLAS = [
@@ -36,6 +37,7 @@ test.describe('information screens', () => {
     for (const red of ['Instagram', 'TikTok', 'Facebook', 'Twitter']) {
       await expect(tab.getByRole('img', { name: red })).toBeVisible();
     }
+    await comprobarAccesibilidad(page);
 
     for (const { fila, selector, titulo, fecha } of PANTALLAS) {
       await tab.getByRole('button', { name: fila }).click();
@@ -43,6 +45,7 @@ test.describe('information screens', () => {
       await expect(pantalla.getByRole('heading', { level: 1 })).toHaveText(titulo);
       if (fecha) await expect(pantalla.locator('strong', { hasText: fecha })).toBeVisible();
       await expect(page.locator('ion-modal')).toHaveCount(1);
+      await comprobarAccesibilidad(page, selector);
       await pantalla.getByRole('button', { name: 'Cerrar' }).click();
       await expect(pantalla).toHaveCount(0);
     }

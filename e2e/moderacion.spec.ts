@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { comprobarAccesibilidad } from './axe.js';
 import { DISPOSITIVO_PUBLICADOR, diaISO, expect, test } from './fixtures.js';
 import { ADMIN_TOKEN, arrancarServidor } from './servidor.js';
 
@@ -74,8 +75,11 @@ test('a reviewer signs in, approves one event, rejects another with a reason and
   await sugerir(request, 'Poder buscar por texto');
 
   await page.goto('/moderacion');
+  await expect(page.getByLabel('Token de moderación')).toBeVisible();
+  await comprobarAccesibilidad(page);
   await entrar(page, 'no-es-el-token');
   await expect(page.getByRole('alert')).toHaveText('Token no válido');
+  await comprobarAccesibilidad(page);
   await expect(page.locator('app-tarjeta-revision')).toHaveCount(0);
   await expect(page.getByTestId('eventos-pendientes')).toHaveCount(0);
   expect(await tokenGuardado(page)).toBeNull();
@@ -99,11 +103,13 @@ test('a reviewer signs in, approves one event, rejects another with a reason and
   await expect(primera.locator('.miniatura.oculta')).toContainText('falso.png');
   const miniatura = primera.locator('.miniatura img');
   await expect(miniatura).toHaveCount(1);
+  await comprobarAccesibilidad(page);
   await expect(miniatura).toHaveJSProperty('complete', true);
   expect(await miniatura.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(1);
   await miniatura.click();
   const ampliada = page.locator('ion-modal.imagen-ampliada');
   await expect(ampliada.locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await comprobarAccesibilidad(page, 'ion-modal.imagen-ampliada');
   await ampliada.getByRole('button', { name: 'Cerrar' }).click();
   await expect(ampliada).toBeHidden();
 
@@ -118,6 +124,7 @@ test('a reviewer signs in, approves one event, rejects another with a reason and
   const confirmar = segunda.getByRole('button', { name: 'Confirmar rechazo' });
   await expect(confirmar).toBeDisabled();
   await segunda.getByLabel('Motivo del rechazo').fill(MOTIVO);
+  await comprobarAccesibilidad(page);
   await confirmar.click();
   await expect(tarjetas).toHaveCount(0);
   await expect(page.getByText('No hay eventos pendientes.')).toBeVisible();
@@ -129,11 +136,13 @@ test('a reviewer signs in, approves one event, rejects another with a reason and
   await page.getByRole('button', { name: 'Rechazados', exact: true }).click();
   await expect(tarjetas.locator('.nombre')).toHaveText(['Mercadillo repetido']);
   await expect(tarjetas.first().locator('.motivo')).toHaveText(MOTIVO);
+  await comprobarAccesibilidad(page);
 
   await page.getByRole('button', { name: 'Sugerencias', exact: true }).click();
   const sugerencia = page.locator('.tarjeta-sugerencia');
   await expect(sugerencia.locator('.descripcion')).toHaveText('Poder buscar por texto');
   await expect(sugerencia.locator('.tipo')).toHaveText('Mejora');
+  await comprobarAccesibilidad(page);
   await sugerencia.getByRole('button', { name: 'Resuelta', exact: true }).click();
   await expect(page.locator('ion-toast.success').last()).toContainText('Resuelta');
   await expect(page.getByTestId('sugerencias-pendientes')).toHaveText('Sugerencias pendientes: 0');
@@ -163,6 +172,7 @@ test('says that review is not enabled on a server without a review token', async
       page.getByText('La revisión de publicaciones no está activada en este servidor'),
     ).toBeVisible();
     await expect(page.getByLabel('Token de moderación')).toHaveCount(0);
+    await comprobarAccesibilidad(page);
   } finally {
     // The page lets go of the server before it stops.
     await page.goto('about:blank');

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { comprobarAccesibilidad } from './axe.js';
 import { expect, test } from './fixtures.js';
 import { ADMIN_TOKEN } from './servidor.js';
 
@@ -69,6 +70,7 @@ test.describe('publish tab on a phone', () => {
       page.locator('ion-toast.unsuccess').getByText('Ya existe un documento con el mismo nomnbre'),
     ).toBeVisible();
     await expect(form.locator('.documentos .nombre')).toHaveCount(1);
+    await comprobarAccesibilidad(page);
     await form.locator('ion-input[name=lugar] input').fill('Plaza Mayor');
     await form.locator('ion-input[name=precio] input').fill('12.5');
     await form.locator('ion-input[name=hora] input').fill('21:45');
@@ -125,6 +127,7 @@ test.describe('publish tab on a phone', () => {
     await form.getByText('Mejora', { exact: true }).click();
     await form.locator('ion-textarea textarea').fill('Un modo oscuro, por favor');
     await expect(guardar(page)).not.toHaveAttribute('disabled');
+    await comprobarAccesibilidad(page);
 
     await guardar(page).click();
     await expect(form.locator('ion-textarea textarea')).toHaveValue('');
@@ -150,10 +153,22 @@ test('a desktop browser, which has no device identifier, gets the error alert an
   await elegir(page, 'fila-provincia', null, 'Madrid');
   await elegir(page, 'fila-municipio', 'madrid', 'Madrid');
   await form.getByTestId('categoria-5').click();
+  await form.getByTestId('mas-detalles').click();
+  await form
+    .getByTestId('archivo')
+    .setInputFiles({ name: 'cartel.jpg', mimeType: 'image/jpeg', buffer: FOTO });
+  await expect(form.locator('.documentos .nombre')).toHaveText(['cartel.jpg']);
+  await comprobarAccesibilidad(page);
   await guardar(page).click();
   await expect(page.locator('ion-alert')).toBeVisible();
   await expect(page.locator('ion-toast.success')).toHaveCount(0);
   await expect(form.locator('ion-input[name=titulo] input')).toHaveValue('Teatro en el parque');
+
+  await page.locator('ion-alert').getByRole('button').first().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.locator('ion-segment-button[value=sugerencia]').click();
+  await expect(page.getByTestId('formulario-sugerencia')).toBeVisible();
+  await comprobarAccesibilidad(page);
 });
 
 test('the "Hasta" calendar never goes before "Desde"', async ({ page }) => {
@@ -184,6 +199,9 @@ test('the "Hasta" calendar never goes before "Desde"', async ({ page }) => {
 
   // In the "Hasta" calendar, the days before "Desde" cannot be chosen.
   await form.getByRole('button', { name: 'Elegir Hasta' }).click();
+  await expect(calendario).toBeVisible();
+  // Ionic's calendar (8.8) marks its chosen day's button aria-selected, which a button does not take.
+  await comprobarAccesibilidad(page, 'ion-modal.modal-calendario', ['aria-allowed-attr']);
   const dia = (d: number) =>
     calendario.locator(`button[data-day="${d}"][data-month="${mes}"][data-year="${anio}"]`);
   await expect(dia(19)).toBeDisabled();

@@ -1,4 +1,5 @@
 import { devices, type Browser, type Page } from '@playwright/test';
+import { comprobarAccesibilidad } from './axe.js';
 import { expect, test } from './fixtures.js';
 
 const pregunta = (page: Page) =>
@@ -48,6 +49,7 @@ test.describe('removing advertising with an invitation code', () => {
     const modalA = await abrirQuitarPublicidad(a.page);
     const codigoA = (await modalA.locator('[data-testid=codigo-propio]').textContent())!.trim();
     await expect(modalA.getByText('Intrucir código de invitación de un recomendado')).toBeVisible();
+    await comprobarAccesibilidad(a.page, 'app-modal-quitar-publicidad');
     await enviar(a.page, codigoA, 'Ese es su propio código de invitación');
 
     const b = await arrancarTelefono(browser, server, 'e2e-telefono-b');

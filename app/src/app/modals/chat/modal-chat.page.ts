@@ -22,6 +22,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { DesplazableConTecladoDirective } from '../../components/desplazable-con-teclado/desplazable-con-teclado.directive';
 import { horaMensaje, ladoMensaje, letraUsuario, MensajeChat } from '../../modelo/chat';
 import { Evento } from '../../modelo/evento';
 import { PLATAFORMA_TECLADO } from '../../plataforma/teclado';
@@ -38,6 +39,7 @@ export const ESPERA_DESPLAZAMIENTO_MS = 100;
   selector: 'app-modal-chat',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DesplazableConTecladoDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -17,6 +17,7 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronUp } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
+import { DesplazableConTecladoDirective } from '../../components/desplazable-con-teclado/desplazable-con-teclado.directive';
 import { HeaderComponent } from '../../components/header/header.component';
 import { TarjetaEventoComponent } from '../../components/tarjeta-evento/tarjeta-evento.component';
 import { ModalChatPage } from '../../modals/chat/modal-chat.page';
@@ -52,6 +53,7 @@ const TEXTO_CARGANDO: Record<Segmento, string> = {
 @Component({
   selector: 'app-eventos-publicados-usuario-tab',
   imports: [
+    DesplazableConTecladoDirective,
     NgTemplateOutlet,
     HeaderComponent,
     TarjetaEventoComponent,

@@ -80,10 +80,27 @@ const FILAS_UBICACION: readonly {
   nivel: Nivel;
   campo: keyof UbicacionElegida;
   etiqueta: string;
+  /** The row's name for a screen reader, which reads the row as one button. */
+  boton: string;
 }[] = [
-  { nivel: 'comunidad', campo: 'comunidadSeleccionada', etiqueta: 'Comunidad:*' },
-  { nivel: 'provincia', campo: 'provinciaSeleccionada', etiqueta: 'Provincia:*' },
-  { nivel: 'municipio', campo: 'municipioSeleccionado', etiqueta: 'Municipio:*' },
+  {
+    nivel: 'comunidad',
+    campo: 'comunidadSeleccionada',
+    etiqueta: 'Comunidad:*',
+    boton: 'Elegir comunidad',
+  },
+  {
+    nivel: 'provincia',
+    campo: 'provinciaSeleccionada',
+    etiqueta: 'Provincia:*',
+    boton: 'Elegir provincia',
+  },
+  {
+    nivel: 'municipio',
+    campo: 'municipioSeleccionado',
+    etiqueta: 'Municipio:*',
+    boton: 'Elegir municipio',
+  },
 ];
 
 /** A day the calendar reports ("YYYY-MM-DD…") as local midnight of that day. */
