@@ -68,6 +68,28 @@ test('the first start gets compressed scripts; the second loads none from the ne
   expect(deLaRed).toEqual([]);
 });
 
+test('the worker leaves the review page out of what a phone downloads at start', async ({
+  page,
+  context,
+}) => {
+  // Whoever asks, the page or the worker filling its cache, the key of the page's token shows its code.
+  const conPagina: string[] = [];
+  context.on('response', async (r) => {
+    if (!esScript(r.url()) || r.status() !== 200) return;
+    const texto = await r.text().catch(() => '');
+    if (texto.includes('tokenModeracion')) conPagina.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.locator('app-eventos-tab')).toBeAttached();
+  await esperarShellGuardado(page);
+  await page.waitForLoadState('networkidle');
+  expect(conPagina).toEqual([]);
+
+  await page.goto('/moderacion');
+  await expect(page.getByLabel('Token de moderación')).toBeVisible();
+  await expect.poll(() => conPagina.length).toBeGreaterThan(0);
+});
+
 test('with the worker in charge, searches still reach the server', async ({ page, api }, info) => {
   test.skip(info.project.name !== 'phone', 'the phone searches around its position at start');
   await api.crearEventoAprobado({ nombre: 'Antes de instalar' });
@@ -92,7 +114,7 @@ test('the worker leaves the API and its addresses to the server', async ({ page 
   for (const ruta of [
     '/eventos/noExiste',
     '/municipios/noExiste',
-    '/chat/noExiste',
+    '/dispositivos/noExiste',
     '/admin/noExiste',
     '/documentacion/noExiste',
     '/obtenerMensajesSala?roomId=1_CHAT&numPaginaActual=0',

@@ -6,7 +6,6 @@ const RUTAS_SERVIDOR = [
   '/dispositivos',
   '/municipios',
   '/admin',
-  '/chat',
   '/chat-socket',
   '/documentacion',
   // The chat's REST calls lie at the root.

@@ -1,5 +1,5 @@
 // Search benchmark: a database of a million events, the built server on it, and autocannon driving each kind of
-// search, once with the searches on the main thread and once on the pool of reading threads.
+// search on the pool of reading threads, on the main thread alone and, when asked, on another build, in turn.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -8,7 +8,7 @@ import SQLite from 'better-sqlite3';
 import { CATEGORIAS, ID_TAURINO, SUBCATEGORIAS } from '../src/codigos.js';
 import { leerConfig } from '../src/config.js';
 import { prepararDatos } from './datos.js';
-import { arrancarServidor, construirServidor } from './servidor.js';
+import { arrancarServidor, construirServidor, type MemoriaServidor, type ServidorBanco } from './servidor.js';
 
 const CONEXIONES = 50;
 const SEGUNDOS_CALENTAR = 2;
@@ -29,6 +29,9 @@ const { values: opciones } = parseArgs({
     segundos: { type: 'string', default: '10' },
     // The server's default unless told.
     hilos: { type: 'string', default: String(leerConfig({}).readWorkers) },
+    // Another build's main.js, timed alongside this one, and the data folder it runs on.
+    referencia: { type: 'string' },
+    'datos-referencia': { type: 'string' },
   },
 });
 const totalEventos = Number(opciones.eventos);
@@ -243,49 +246,66 @@ function tabla(cabeceras: string[], filas: (string | number)[][]): string {
 
 const informar = (texto: string) => console.log(texto);
 
-const datos = await prepararDatos(carpetaDatos, totalEventos, informar);
-const principal = construirServidor(carpetaServidor, informar);
-const tipos = busquedas(datos.diaBusqueda, leerLugares(datos.archivo));
-const ajuste = (n: number) =>
-  n === 0 ? 'búsquedas en el hilo principal' : `búsquedas en ${n} hilos de lectura`;
-
-async function ejecutar(hilosLectura: number): Promise<Medida[]> {
-  informar(
-    `\n${ajuste(hilosLectura)} (READ_WORKERS=${hilosLectura}), ${CONEXIONES} conexiones, ${segundos} s por búsqueda`,
-  );
-  informar(
-    `  cada petición: fechaDesde entre hoy y ${DIAS_VARIADOS - 1} días después, numeroPagina entre 0 y ${PAGINAS_VARIADAS - 1}`,
-  );
-  informar(
-    `  las frías: cada petición un filtro nuevo (punto, radio de 1 a ${RADIO_MAXIMO_KM} km, fechas, categorías), página 0`,
-  );
-  const env = { READ_WORKERS: String(hilosLectura) };
-  const servidor = await arrancarServidor(principal, carpetaDatos, env, async (url) => {
-    return (await buscar(url, tipos[0]?.filtro ?? {})).ok;
-  });
-  try {
-    const medidas: Medida[] = [];
-    for (const busqueda of tipos) {
-      informar(`  ${busqueda.nombre}`);
-      medidas.push(await medir(servidor.url, busqueda));
-    }
-    return medidas;
-  } finally {
-    await servidor.parar();
-  }
+/** One server to time: a build, its data and its number of reading threads. */
+interface Variante {
+  nombre: string;
+  principal: string;
+  carpetaDatos: string;
+  hilos: number;
 }
 
-const medidas = await ejecutar(hilos);
-// The same searches with every read on the main thread, to show what the threads bring.
-const referencia = hilos > 0 ? await ejecutar(0) : undefined;
+const datos = await prepararDatos(carpetaDatos, totalEventos, informar);
+const tipos = busquedas(datos.diaBusqueda, leerLugares(datos.archivo));
+const ajuste = (n: number) => (n === 0 ? 'hilo principal' : `${n} hilos de lectura`);
+const principal = construirServidor(carpetaServidor, informar);
+const variantes: Variante[] = [{ nombre: `esta versión, ${ajuste(hilos)}`, principal, carpetaDatos, hilos }];
+// The same searches with every read on the main thread, to show what the threads bring and what they cost.
+if (hilos > 0) variantes.push({ nombre: `esta versión, ${ajuste(0)}`, principal, carpetaDatos, hilos: 0 });
+if (opciones.referencia !== undefined) {
+  variantes.push({
+    nombre: `referencia, ${ajuste(hilos)}`,
+    principal: opciones.referencia,
+    carpetaDatos: opciones['datos-referencia'] ?? carpetaDatos,
+    hilos,
+  });
+}
 
+informar(`\n${CONEXIONES} conexiones, ${segundos} s por búsqueda y servidor, los servidores por turnos`);
 informar(
-  `\n${ajuste(hilos)}: ${totalEventos.toLocaleString('es')} eventos, ${CONEXIONES} conexiones, ${segundos} s`,
+  `  cada petición: fechaDesde entre hoy y ${DIAS_VARIADOS - 1} días después, numeroPagina entre 0 y ${PAGINAS_VARIADAS - 1}`,
 );
+informar(
+  `  las frías: cada petición un filtro nuevo (punto, radio de 1 a ${RADIO_MAXIMO_KM} km, fechas, categorías), página 0`,
+);
+const servidores: ServidorBanco[] = [];
+const medidas: Medida[][] = variantes.map(() => []);
+const memorias: (MemoriaServidor | undefined)[] = [];
+try {
+  for (const v of variantes) {
+    servidores.push(
+      await arrancarServidor(v.principal, v.carpetaDatos, { READ_WORKERS: String(v.hilos) }, async (url) => {
+        return (await buscar(url, tipos[0]?.filtro ?? {})).ok;
+      }),
+    );
+  }
+  // Each kind on every server in turn, so that a change in the machine's load falls on all of them alike.
+  for (const busqueda of tipos) {
+    for (const [i, v] of variantes.entries()) {
+      informar(`  ${busqueda.nombre}: ${v.nombre}`);
+      medidas[i]?.push(await medir(servidores[i]?.url ?? '', busqueda));
+    }
+  }
+  memorias.push(...servidores.map((s) => s.memoria()));
+} finally {
+  await Promise.all(servidores.map((s) => s.parar()));
+}
+
+const [propias = [], ...otras] = medidas;
+informar(`\n${variantes[0]?.nombre}: ${totalEventos.toLocaleString('es')} eventos`);
 informar(
   tabla(
     ['búsqueda', 'páginas', 'req/s', 'p50 ms', 'p99 ms', 'errores/no 2xx', 'objetivo p99', 'cumplido'],
-    medidas.map((m) => {
+    propias.map((m) => {
       const objetivo = m.fria ? OBJETIVO_P99_FRIO_MS : OBJETIVO_P99_MS;
       return [
         m.nombre,
@@ -300,37 +320,49 @@ informar(
     }),
   ),
 );
-if (referencia !== undefined) {
-  informar(`\nfrente a las ${ajuste(0)} (READ_WORKERS=0), en esta misma ejecución`);
+for (const [i, base] of otras.entries()) {
+  informar(`\nfrente a ${variantes[i + 1]?.nombre}, en esta misma ejecución`);
   informar(
     tabla(
-      [
-        'búsqueda',
-        'req/s',
-        'p50 ms',
-        'p99 ms',
-        'errores/no 2xx',
-        'req/s: hilos/principal',
-        'p99: principal/hilos',
-      ],
-      referencia.map((base, i) => {
-        const m = medidas[i];
+      ['búsqueda', 'req/s', 'p50 ms', 'p99 ms', 'errores/no 2xx', 'req/s: esta/aquella', 'p99: aquella/esta'],
+      base.map((b, j) => {
+        const m = propias[j];
         return [
-          base.nombre,
-          Math.round(base.peticionesSegundo),
-          base.p50,
-          base.p99,
-          base.fallos,
-          m === undefined ? '' : (m.peticionesSegundo / base.peticionesSegundo).toFixed(1),
-          m === undefined ? '' : (base.p99 / m.p99).toFixed(1),
+          b.nombre,
+          Math.round(b.peticionesSegundo),
+          b.p50,
+          b.p99,
+          b.fallos,
+          m === undefined ? '' : (m.peticionesSegundo / b.peticionesSegundo).toFixed(2),
+          m === undefined ? '' : (b.p99 / m.p99).toFixed(2),
         ];
       }),
     ),
   );
 }
 
-// The reference run only compares: with every search on one thread it is expected to overflow.
-const fallos = medidas.reduce((suma, m) => suma + m.fallos, 0);
+if (memorias.every((m) => m !== undefined)) {
+  // A thread's share: what a server holds beyond the same build on its main thread alone, per thread.
+  const sinHilos = variantes.findIndex((v) => v.hilos === 0);
+  const base = memorias[sinHilos];
+  informar('\nmemoria del servidor al acabar (MB)');
+  informar(
+    tabla(
+      ['servidor', 'ahora', 'pico', 'por hilo de lectura'],
+      variantes.map((v, i) => {
+        const m = memorias[i] as MemoriaServidor;
+        const porHilo =
+          v.hilos > 0 && base !== undefined && v.principal === principal
+            ? String(Math.round((m.actual - base.actual) / v.hilos))
+            : '';
+        return [v.nombre, m.actual, m.pico, porHilo];
+      }),
+    ),
+  );
+}
+
+// The main-thread and reference servers only compare: with every search on one thread they may overflow.
+const fallos = propias.reduce((suma, m) => suma + m.fallos, 0);
 if (fallos > 0) {
   console.error(`\n${fallos} peticiones han fallado`);
   process.exitCode = 1;

@@ -25,7 +25,7 @@ export type Orden =
 export type Respuesta =
   | { tipo: 'conectado'; msConexion: number[] }
   | { tipo: 'enviado'; enviados: number }
-  | { tipo: 'informe'; latencias: number[]; duplicados: number };
+  | { tipo: 'informe'; latencias: number[]; duplicados: number; segundosCpu: number };
 
 const A_LA_VEZ = 50;
 const ahora = () => performance.timeOrigin + performance.now();
@@ -34,6 +34,8 @@ let clientes: Client[] = [];
 let emisores: { cliente: Client; emisor: Emisor }[] = [];
 const latencias: number[] = [];
 let duplicados = 0;
+// CPU taken from the start of sending: a client near one full core would be what the bench measures.
+let cpuInicio = process.cpuUsage();
 
 function responder(respuesta: Respuesta): void {
   process.send?.(respuesta);
@@ -130,10 +132,14 @@ process.on('message', (orden: Orden) => {
         responder({ tipo: 'conectado', msConexion: await conectar(orden.suscriptores, orden.emisores) });
         break;
       case 'enviar':
+        cpuInicio = process.cpuUsage();
         responder({ tipo: 'enviado', enviados: await enviar(orden.porSegundo, orden.segundos) });
         break;
       case 'informe':
-        responder({ tipo: 'informe', latencias, duplicados });
+        {
+          const { user, system } = process.cpuUsage(cpuInicio);
+          responder({ tipo: 'informe', latencias, duplicados, segundosCpu: (user + system) / 1e6 });
+        }
         break;
       case 'terminar':
         await Promise.all([...clientes, ...emisores.map((e) => e.cliente)].map((c) => c.deactivate()));

@@ -4,7 +4,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { arrancarRedis, hayRedis } from '../test/redis-ayuda.js';
@@ -14,11 +14,17 @@ import { arrancarServidor, construirServidor, type ServidorBanco } from './servi
 const carpetaServidor = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TOKEN = 'token-banco-chat';
 const MS_VACIADO = 3000;
+// Linux's USER_HZ, which /proc reports CPU times in.
+const TICKS_POR_SEGUNDO = 100;
 
 const { values: opciones } = parseArgs({
   options: {
     procesos: { type: 'string', default: '4' },
     segundos: { type: 'string', default: '15' },
+    // One load alone ("a" or "b"), for profiling.
+    carga: { type: 'string' },
+    // Another build to measure, e.g. an earlier one kept aside for a before-and-after comparison.
+    servidor: { type: 'string' },
   },
 });
 const procesos = Number(opciones.procesos);
@@ -34,7 +40,7 @@ interface Carga {
   porSegundo: number;
 }
 
-const CARGAS: Carga[] = [
+const TODAS: Carga[] = [
   {
     nombre: '(a) 1 sala × 1.000 suscriptores, 1 emisor a 20 mensajes/s',
     salas: 1,
@@ -48,6 +54,10 @@ const CARGAS: Carga[] = [
     porSegundo: 2,
   },
 ];
+const CARGAS = TODAS.filter(
+  (c) => opciones.carga === undefined || c.nombre.startsWith(`(${opciones.carga})`),
+);
+if (CARGAS.length === 0) throw new Error('--carga debe ser a o b');
 
 function informar(texto: string): void {
   console.log(texto);
@@ -111,6 +121,13 @@ function memoria(pid: number): { rssMiB: number; picoMiB: number } {
   return { rssMiB: kb('VmRSS') / 1024, picoMiB: kb('VmHWM') / 1024 };
 }
 
+/** CPU seconds, user and system, that the process has taken so far. */
+function segundosCpu(pid: number): number {
+  // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th of them.
+  const campos = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(campos[11]) + Number(campos[12])) / TICKS_POR_SEGUNDO;
+}
+
 function percentil(ordenadas: Float64Array, p: number): number {
   if (ordenadas.length === 0) return NaN;
   return ordenadas[Math.min(ordenadas.length - 1, Math.ceil((p / 100) * ordenadas.length) - 1)]!;
@@ -170,6 +187,10 @@ interface Resultado {
   perdidos: number;
   duplicados: number;
   memoria: { rssMiB: number; picoMiB: number }[];
+  /** CPU seconds from the start of sending to the end of the drain: each server's, and each client's. */
+  cpuServidores: number[];
+  cpuClientes: number[];
+  segundosMedidos: number;
 }
 
 async function medir(
@@ -208,6 +229,8 @@ async function medir(
     const msConexion = Float64Array.from(conectados.flatMap((c) => c.msConexion)).sort();
     const memoriaConectados = servidores.map((s) => memoria(s.pid));
 
+    const cpuAntes = servidores.map((s) => segundosCpu(s.pid));
+    const inicioEnvio = performance.now();
     const enviados = await clientes.todos<Extract<Respuesta, { tipo: 'enviado' }>>(() => ({
       tipo: 'enviar',
       porSegundo: carga.porSegundo,
@@ -217,6 +240,8 @@ async function medir(
     const informes = await clientes.todos<Extract<Respuesta, { tipo: 'informe' }>>(() => ({
       tipo: 'informe',
     }));
+    const cpuServidores = servidores.map((s, i) => segundosCpu(s.pid) - cpuAntes[i]!);
+    const segundosMedidos = (performance.now() - inicioEnvio) / 1000;
     const memoriaFinal = servidores.map((s) => memoria(s.pid));
 
     const latencias = Float64Array.from(informes.flatMap((i) => i.latencias)).sort();
@@ -235,6 +260,9 @@ async function medir(
       perdidos: esperados - entregados,
       duplicados: informes.reduce((n, i) => n + i.duplicados, 0),
       memoria: memoriaConectados.map((m, i) => ({ rssMiB: m.rssMiB, picoMiB: memoriaFinal[i]!.picoMiB })),
+      cpuServidores,
+      cpuClientes: informes.map((i) => i.segundosCpu),
+      segundosMedidos,
     };
   } finally {
     await clientes.terminar();
@@ -251,6 +279,12 @@ function mostrar(modo: string, r: Resultado): void {
   informar(
     `    entregados ${r.entregados} de ${r.esperados} esperados; perdidos ${r.perdidos}; duplicados ${r.duplicados}`,
   );
+  const porEntrega = (1e6 * r.cpuServidores.reduce((a, b) => a + b, 0)) / r.entregados;
+  const uso = (segundos: number) => `${((100 * segundos) / r.segundosMedidos).toFixed(0)} %`;
+  informar(
+    `    CPU durante el envío: servidores ${r.cpuServidores.map(uso).join(' + ')} de un núcleo ` +
+      `(${porEntrega.toFixed(1)} µs por entrega); clientes ${r.cpuClientes.map(uso).join(', ')}`,
+  );
   r.memoria.forEach((m, i) =>
     informar(
       `    memoria del servidor ${i + 1}: ${f(m.rssMiB)} MiB con todos conectados, pico ${f(m.picoMiB)} MiB`,
@@ -258,10 +292,12 @@ function mostrar(modo: string, r: Resultado): void {
   );
 }
 
-const principal = construirServidor(carpetaServidor, informar);
+const principal =
+  opciones.servidor === undefined ? construirServidor(carpetaServidor, informar) : resolve(opciones.servidor);
 const carpetaDatos = mkdtempSync(join(tmpdir(), 'trobalia-banco-chat-'));
 const listo = async (url: string) => (await fetch(`${url}/municipios/listaComunidadesAutonomas`)).ok;
-const env = { ADMIN_TOKEN: TOKEN };
+// Each sender is one device, far past the per-device write limit of real use.
+const env = { ADMIN_TOKEN: TOKEN, WRITE_RATE_LIMIT: '1000000' };
 let fallos = 0;
 try {
   const preparador = await arrancarServidor(principal, carpetaDatos, env, listo);

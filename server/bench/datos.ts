@@ -5,7 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Insertable } from 'kysely';
 import { CATEGORIAS, ESTADO_EVENTO, ID_TAURINO } from '../src/codigos.js';
 import { abrirBaseDatos, ARCHIVO_SQLITE } from '../src/db/conexion.js';
-import { migrar } from '../src/db/migraciones.js';
+import { migrar, recontarEventos } from '../src/db/migraciones.js';
 import type { BaseDatos, TablaEventos } from '../src/db/tipos.js';
 import { cargarUbicaciones } from '../src/ubicaciones/cargar.js';
 
@@ -86,13 +86,17 @@ const HABITANTES: Record<string, number> = {
   Melilla: 85,
 };
 
-/** The schema that the server's migrations make today, as a fingerprint. */
+/** The schema that the server's migrations make today, and their names, as a fingerprint. */
 async function huellaEsquema(): Promise<string> {
   const sqlite = new SQLite(':memory:');
   const db = new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: sqlite }) });
   try {
     await migrar(db, 'sqlite');
-    const filas = sqlite.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all();
+    // The migrations' names too: the server refuses a file migrated by a list that is not its own.
+    const filas = [
+      ...sqlite.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all(),
+      ...sqlite.prepare('SELECT name FROM kysely_migration ORDER BY name').all(),
+    ];
     return createHash('sha256').update(JSON.stringify(filas)).digest('hex');
   } finally {
     await db.destroy();
@@ -173,8 +177,14 @@ const MS_DIA = 86_400_000;
 /** "YYYY-MM-DD" of a UTC day, `n` days after `fecha`. */
 const dia = (fecha: Date, n = 0) => new Date(fecha.getTime() + n * MS_DIA).toISOString().slice(0, 10);
 
-function llenarEventos(archivo: string, total: number, primerDia: Date, alAvanzar: (paso: string) => void) {
+async function llenarEventos(
+  archivo: string,
+  total: number,
+  primerDia: Date,
+  alAvanzar: (paso: string) => void,
+) {
   const sqlite = new SQLite(archivo);
+  const db = new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: sqlite }) });
   try {
     // Nothing to lose while building: a failed build is made again from the start.
     sqlite.pragma('synchronous = OFF');
@@ -227,23 +237,25 @@ function llenarEventos(archivo: string, total: number, primerDia: Date, alAvanza
     const lote = sqlite.transaction((desde: number, hasta: number) => {
       for (let n = desde + 1; n <= hasta; n++) insertar.run(evento(n));
     });
-    // Building the indexes once the rows are in is several times faster than keeping them up row by row; they
-    // are made again from the very statements of the migrations.
+    // Building the indexes and the counts once the rows are in is several times faster than keeping them up
+    // row by row; they are made again from the very statements of the migrations.
     const indices = sqlite
       .prepare(
-        "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'eventos' AND sql IS NOT NULL",
+        `SELECT type, name, sql FROM sqlite_master
+         WHERE type IN ('index', 'trigger') AND tbl_name = 'eventos' AND sql IS NOT NULL`,
       )
-      .all() as { name: string; sql: string }[];
-    for (const { name } of indices) sqlite.exec(`DROP INDEX "${name}"`);
+      .all() as { type: string; name: string; sql: string }[];
+    for (const { type, name } of indices) sqlite.exec(`DROP ${type.toUpperCase()} "${name}"`);
     for (let desde = 0; desde < total; desde += LOTE) {
       lote(desde, Math.min(total, desde + LOTE));
       alAvanzar(`${Math.min(total, desde + LOTE).toLocaleString('es')} eventos`);
     }
+    await recontarEventos(db, 'sqlite');
     for (const { sql } of indices) sqlite.exec(sql);
-    alAvanzar('índices hechos');
+    alAvanzar('índices y cuentas hechos');
     sqlite.pragma('wal_checkpoint(TRUNCATE)');
   } finally {
-    sqlite.close();
+    await db.destroy();
   }
 }
 
@@ -284,7 +296,7 @@ export async function prepararDatos(
 
   const hoy = new Date(`${dia(new Date())}T00:00:00Z`);
   const inicio = Date.now();
-  llenarEventos(archivo, eventos, new Date(hoy.getTime() - DIAS_PASADOS * MS_DIA), (paso) =>
+  await llenarEventos(archivo, eventos, new Date(hoy.getTime() - DIAS_PASADOS * MS_DIA), (paso) =>
     informar(`  ${paso} (${Math.round((Date.now() - inicio) / 1000)} s)`),
   );
   const nueva: Marca = { version: VERSION_DATOS, esquema, eventos, diaBusqueda: dia(hoy) };

@@ -1,6 +1,6 @@
 // Publication benchmark: the built server, a client that searches over and over, and the largest valid
-// publication (20 documents of 4 MiB) sent in the middle. A search that waits behind the publication's
-// work on the HTTP thread shows here as a slow answer.
+// publication (20 documents of 4 MiB) sent in the middle, then its detail read back. A search that waits
+// behind either's work on the HTTP thread shows here as a slow answer.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import { BYTES_MAX_DOCUMENTO, MAX_DOCUMENTOS } from '../src/esquemas/eventos.js';
+import { MAX_BYTES_DOCUMENTO, MAX_DOCUMENTOS } from '@trobalia/contrato';
 import { arrancarServidor, construirServidor } from './servidor.js';
 
 const BUSQUEDAS_EN_REPOSO = 200;
@@ -26,6 +26,30 @@ function enviar(url: string, cuerpo: Buffer): Promise<{ estado: number; ms: numb
     );
     peticion.on('error', mal);
     peticion.end(cuerpo);
+  });
+}
+
+const ADMIN = { authorization: 'Bearer banco' };
+
+function pedir(
+  url: string,
+  opciones: { method?: string; headers?: Record<string, string> } = {},
+): Promise<{ estado: number; ms: number; cuerpo: Buffer }> {
+  const inicio = performance.now();
+  return new Promise((ok, mal) => {
+    request(url, opciones, (respuesta) => {
+      const trozos: Buffer[] = [];
+      respuesta.on('data', (d: Buffer) => trozos.push(d));
+      respuesta.on('end', () =>
+        ok({
+          estado: respuesta.statusCode ?? 0,
+          ms: performance.now() - inicio,
+          cuerpo: Buffer.concat(trozos),
+        }),
+      );
+    })
+      .on('error', mal)
+      .end();
   });
 }
 
@@ -53,7 +77,7 @@ const busqueda = Buffer.from(
     comunidad: 'Comunidad de Madrid',
   }),
 );
-const documento = randomBytes(BYTES_MAX_DOCUMENTO).toString('base64');
+const documento = randomBytes(MAX_BYTES_DOCUMENTO).toString('base64');
 const publicacion = Buffer.from(
   JSON.stringify({
     nombre: 'Con fotos',
@@ -83,7 +107,7 @@ const publicacion = Buffer.from(
 const servidor = await arrancarServidor(
   principal,
   carpetaDatos,
-  { SEED_DEMO: '1' },
+  { SEED_DEMO: '1', ADMIN_TOKEN: 'banco' },
   async (url) => (await enviar(`${url}/eventos/obtenerEventos`, busqueda)).estado === 200,
 );
 try {
@@ -91,17 +115,27 @@ try {
   const enReposo: number[] = [];
   for (let i = 0; i < BUSQUEDAS_EN_REPOSO; i++) enReposo.push((await enviar(buscar, busqueda)).ms);
 
-  const durante: number[] = [];
-  let terminada = false;
-  const envio = enviar(`${servidor.url}/eventos/guardarEventoUsuario`, publicacion).finally(
-    () => (terminada = true),
-  );
-  while (!terminada) {
-    durante.push((await enviar(buscar, busqueda)).ms);
-    await esperar(5);
+  /** The searches' times while `trabajo` runs. */
+  async function mientras<T extends { estado: number }>(trabajo: Promise<T>): Promise<[T, number[]]> {
+    const tiempos: number[] = [];
+    let terminado = false;
+    const hecho = trabajo.finally(() => (terminado = true));
+    while (!terminado) {
+      tiempos.push((await enviar(buscar, busqueda)).ms);
+      await esperar(5);
+    }
+    const resultado = await hecho;
+    if (resultado.estado !== 200) throw new Error(`La petición medida ha respondido ${resultado.estado}`);
+    return [resultado, tiempos];
   }
-  const { estado, ms } = await envio;
-  if (estado !== 200) throw new Error(`La publicación ha respondido ${estado}`);
+
+  const [{ ms }, durante] = await mientras(
+    enviar(`${servidor.url}/eventos/guardarEventoUsuario`, publicacion),
+  );
+  const lista = await pedir(`${servidor.url}/admin/eventos?estado=1`, { headers: ADMIN });
+  const [{ id }] = JSON.parse(lista.cuerpo.toString()) as [{ id: number }];
+  await pedir(`${servidor.url}/admin/eventos/${id}/aprobar`, { method: 'POST', headers: ADMIN });
+  const [detalle, duranteDetalle] = await mientras(pedir(`${servidor.url}/eventos/obtenerEvento?id=${id}`));
 
   const fila = (nombre: string, t: number[]) =>
     `${nombre.padEnd(26)} ${String(t.length).padStart(5)} ${percentil(t, 0.5).toFixed(1).padStart(8)} ${percentil(t, 0.99).toFixed(1).padStart(8)} ${Math.max(
@@ -117,8 +151,16 @@ try {
   );
   console.log(fila('en reposo', enReposo));
   console.log(fila('durante la publicación', durante));
+  console.log(fila('durante el detalle', duranteDetalle));
   console.log(
-    `máx durante / p99 en reposo: ${(Math.max(...durante) / percentil(enReposo, 0.99)).toFixed(1)}×`,
+    `Detalle de ${(detalle.cuerpo.length / 1_048_576).toFixed(1)} MiB leído en ${detalle.ms.toFixed(0)} ms`,
+  );
+  const enReposo99 = percentil(enReposo, 0.99);
+  console.log(
+    `máx durante la publicación / p99 en reposo: ${(Math.max(...durante) / enReposo99).toFixed(1)}×`,
+  );
+  console.log(
+    `máx durante el detalle / p99 en reposo: ${(Math.max(...duranteDetalle) / enReposo99).toFixed(1)}×`,
   );
 } finally {
   await servidor.parar();

@@ -1,14 +1,34 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as esperar } from 'node:timers/promises';
 
+export interface MemoriaServidor {
+  /** Resident memory now, in MB. */
+  actual: number;
+  /** The most it has held since it started, in MB. */
+  pico: number;
+}
+
 export interface ServidorBanco {
   url: string;
   pid: number;
+  /** The server process's memory, as the kernel tells it (Linux); undefined elsewhere. */
+  memoria(): MemoriaServidor | undefined;
   parar(): Promise<void>;
+}
+
+function memoriaDe(pid: number | undefined): MemoriaServidor | undefined {
+  let estado: string;
+  try {
+    estado = readFileSync(`/proc/${pid}/status`, 'utf8');
+  } catch {
+    return undefined;
+  }
+  const kb = (campo: string) => Number(new RegExp(`^${campo}:\\s+(\\d+) kB`, 'm').exec(estado)?.[1] ?? NaN);
+  return { actual: Math.round(kb('VmRSS') / 1024), pico: Math.round(kb('VmHWM') / 1024) };
 }
 
 function ultimaModificacion(carpeta: string): number {
@@ -80,7 +100,9 @@ export async function arrancarServidor(
   while (Date.now() < limite) {
     if (hijo.exitCode !== null)
       throw new Error(`El servidor ha terminado al arrancar (código ${hijo.exitCode})`);
-    if (await listo(url).catch(() => false)) return { url, pid: hijo.pid ?? 0, parar: () => parar(hijo) };
+    if (await listo(url).catch(() => false)) {
+      return { url, pid: hijo.pid ?? 0, memoria: () => memoriaDe(hijo.pid), parar: () => parar(hijo) };
+    }
     await esperar(200);
   }
   await parar(hijo);

@@ -36,6 +36,7 @@ const CAMPOS_DISPOSITIVO = [
   'idDispositivo',
   'idDispositivoNuevo',
   'identificadorDispositivo',
+  'idDispositivoCreacionSala',
 ];
 
 const FORMULARIO = 'application/x-www-form-urlencoded';
@@ -44,6 +45,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route also takes a form-encoded body. */
     formulario?: boolean;
+    /** A GET that writes when it names a device: it counts in that device's write limit. */
+    escritura?: boolean;
   }
 }
 
@@ -163,7 +166,9 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
     max: config.escriturasPorMinuto,
     timeWindow: 60_000,
     keyGenerator: (peticion) => `dispositivo:${dispositivoDe(peticion) ?? ''}`,
-    allowList: (peticion) => peticion.method !== 'POST' || dispositivoDe(peticion) === undefined,
+    allowList: (peticion) =>
+      dispositivoDe(peticion) === undefined ||
+      (peticion.method !== 'POST' && peticion.routeOptions.config.escritura !== true),
     errorResponseBuilder: () => new ErrorPeticion(429, mensajeDeEstado(429)),
   });
 

@@ -54,25 +54,38 @@ function id(texto: string | undefined): number {
   return validar(ParamId, { id: texto }, 'params').id;
 }
 
+/** The id of the event or suggestion the operator named, in the refusal too: `trabajo` never echoes it. */
+async function conId<T>(texto: string | undefined, trabajo: (id: number) => Promise<T>): Promise<T> {
+  const numero = id(texto);
+  try {
+    return await trabajo(numero);
+  } catch (error) {
+    if (error instanceof ErrorPeticion && error.estado === 404) {
+      throw new ErrorPeticion(404, `${error.message} ${numero}`);
+    }
+    throw error;
+  }
+}
+
 type Orden = (db: Kysely<BaseDatos>, args: string[]) => Promise<unknown>;
 
 const ORDENES_REVISION: Record<string, Orden> = {
   eventos: (db, [estado]) =>
     listarEventos(db, validar(ConsultaEstadoEvento, { estado }, 'querystring').estado),
-  aprobar: (db, [texto]) => aprobarEvento(db, id(texto)),
+  aprobar: (db, [texto]) => conId(texto, (n) => aprobarEvento(db, n)),
   rechazar: (db, [texto, ...motivo]) =>
-    rechazarEvento(
-      db,
-      id(texto),
-      validar(Rechazo, { motivoRechazo: motivo.join(' ') }, 'body').motivoRechazo,
+    conId(texto, (n) =>
+      rechazarEvento(db, n, validar(Rechazo, { motivoRechazo: motivo.join(' ') }, 'body').motivoRechazo),
     ),
   sugerencias: (db, [estado]) =>
     listarSugerencias(db, validar(ConsultaEstadoSugerencia, { estado }, 'querystring').estado),
   'estado-sugerencia': (db, [texto, estado]) =>
-    cambiarEstadoSugerencia(
-      db,
-      id(texto),
-      validar(NuevoEstadoSugerencia, { idEstadoSugerencia: estado }, 'body').idEstadoSugerencia,
+    conId(texto, (n) =>
+      cambiarEstadoSugerencia(
+        db,
+        n,
+        validar(NuevoEstadoSugerencia, { idEstadoSugerencia: estado }, 'body').idEstadoSugerencia,
+      ),
     ),
 };
 

@@ -74,7 +74,7 @@ function listaDemasiadoLarga(
  * The first text holding half of a UTF-16 surrogate pair: it has no UTF-8 form, and stored it would make
  * the row unreadable to other readers of the database.
  */
-function textoMalFormado(valor: unknown, ruta = ''): FastifySchemaValidationError | undefined {
+export function textoMalFormado(valor: unknown, ruta = ''): FastifySchemaValidationError | undefined {
   if (typeof valor === 'string') {
     return valor.isWellFormed() ? undefined : error(ruta, 'unicode', {});
   }

@@ -8,7 +8,8 @@ let prueba: AppPrueba;
 let reloj = new Date('2025-05-01T09:00:00.000Z');
 
 beforeAll(async () => {
-  prueba = await crearAppPrueba({ ahora: () => reloj });
+  // One publisher writes past the per-device rate of a phone here, to fill the lists.
+  prueba = await crearAppPrueba({ ahora: () => reloj, escriturasPorMinuto: 10_000 });
   await prueba.app.inject({
     method: 'POST',
     url: '/dispositivos/guardarAcceso',
@@ -228,6 +229,7 @@ describe('events under review', () => {
     const r = await admin('POST', url, cuerpo);
     expect(r.statusCode).toBe(estado);
     expect(r.json()).toEqual({ mensaje: expect.any(String) });
+    expect(r.json<{ mensaje: string }>().mensaje).not.toContain('999999');
   });
 });
 
@@ -278,9 +280,34 @@ describe('suggestions', () => {
   });
 
   it('answers 404 for an unknown suggestion and 400 for a bad state filter', async () => {
-    expect(
-      (await admin('POST', '/admin/sugerencias/999999/estado', { idEstadoSugerencia: 2 })).statusCode,
-    ).toBe(404);
+    const desconocida = await admin('POST', '/admin/sugerencias/999999/estado', { idEstadoSugerencia: 2 });
+    expect(desconocida.statusCode).toBe(404);
+    expect(desconocida.json()).toEqual({ mensaje: 'No existe la sugerencia' });
     expect((await admin('GET', '/admin/sugerencias?estado=0')).statusCode).toBe(400);
+  });
+});
+
+describe('the plain review lists', () => {
+  it('give the 100 newest, newest first, of every state or of one', async () => {
+    const primera = await sugerir('La más antigua de muchas', 1);
+    const ids = [primera];
+    for (let i = 1; i <= 100; i++) ids.push(await sugerir(`Una de muchas ${i}`, 2));
+
+    for (const url of ['/admin/sugerencias', '/admin/sugerencias?estado=1']) {
+      const lista = (await admin('GET', url)).json<{ id: number }[]>();
+      expect(
+        lista.map((s) => s.id),
+        url,
+      ).toEqual(ids.slice(1).reverse());
+    }
+    const antiguas = await admin('GET', '/admin/sugerencias/pagina?estado=1');
+    expect(antiguas.json<{ elementos: { id: number }[] }>().elementos.map((s) => s.id)).toContain(primera);
+  });
+
+  it('bound the events too', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i <= 100; i++) ids.push(await publicar(`Uno de muchos ${i}`));
+    const lista = (await admin('GET', '/admin/eventos?estado=1')).json<{ id: number }[]>();
+    expect(lista.map((e) => e.id)).toEqual(ids.slice(1).reverse());
   });
 });

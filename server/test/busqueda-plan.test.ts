@@ -140,9 +140,12 @@ it.each<[string, FiltroBusqueda]>([
       (p) => p.detail,
     ),
   }));
-  for (const { sql, pasos } of planes) {
+  // The places' positions are read whole, once per connection.
+  for (const { sql, pasos } of planes.filter(({ sql }) => !sql.includes('from "municipios" order by "id"'))) {
     expect(
-      pasos.filter((paso) => paso.startsWith('SCAN') && !paso.includes('VIRTUAL TABLE')),
+      pasos.filter(
+        (paso) => paso.startsWith('SCAN') && !/VIRTUAL TABLE|CONSTANT ROW|SCAN partes$/.test(paso),
+      ),
       sql,
     ).toEqual([]);
   }
@@ -151,33 +154,35 @@ it.each<[string, FiltroBusqueda]>([
   expect(
     deEventos.every(
       (paso) =>
-        /COVERING INDEX eventos_(busqueda|orden)_/.test(paso) ||
+        /COVERING INDEX eventos_(busqueda_|orden)/.test(paso) ||
         paso.includes('COVERING INDEX eventos_duracion') ||
         paso.includes('INTEGER PRIMARY KEY'),
     ),
   ).toBe(true);
-  const cuentas = planes.filter(({ sql }) => sql.includes('count(*)'));
-  expect(cuentas.length).toBeGreaterThanOrEqual(1);
+  // The total sums the count tables, each a range of days and one of months per place.
+  const cuentas = planes.filter(({ sql }) => sql.includes('"cuentas_'));
+  expect(cuentas).toHaveLength(1);
+  const rangos = cuentas.flatMap(({ pasos }) => pasos.filter((p) => /^SEARCH cuentas_/.test(p)));
+  expect(rangos.length % (filtro.diaHasta === null ? 2 : 4)).toBe(0);
+  expect(rangos.length).toBeGreaterThan(0);
   expect(
-    cuentas.every(({ pasos }) => pasos.some((p) => /COVERING INDEX eventos_(busqueda|orden)_/.test(p))),
+    rangos.every((p) => /USING PRIMARY KEY \(\w+_id=\? AND nivel=\? AND periodo>\?/.test(p)),
+    rangos.join('\n'),
   ).toBe(true);
-  // Pages by date walk a date-ordered index from the longest event's reach; one place is read in order, the
-  // municipalities of a circle each in order under a sort that keeps only the page.
+  // Pages by date walk a date-ordered index from the longest event's reach; one place, or every event for a
+  // circle that holds many, is read in order; the municipalities of a smaller circle each in order under a sort
+  // that keeps only the page.
   const paginas = planes.filter(({ sql }) => sql.includes('order by "e"."dia_inicio"'));
   expect(paginas.length).toBeGreaterThanOrEqual(1);
   for (const { sql, pasos } of paginas) {
     expect(
-      pasos.some((p) => /COVERING INDEX eventos_orden_\w+ \(.*dia_inicio>\?/.test(p)),
+      pasos.some((p) => /COVERING INDEX eventos_orden(_\w+)? \(.*dia_inicio>\?/.test(p)),
       sql,
     ).toBe(true);
-    const variosMunicipios = filtro.tipo === 'distancia' && !sql.includes('"e"."municipio_id" = ?');
+    const variosMunicipios = sql.includes('INDEXED BY "eventos_orden_municipio_id"');
     expect(
       pasos.some((p) => p.includes('TEMP B-TREE')),
       sql,
     ).toBe(variosMunicipios);
   }
-  const posicion = planes.flatMap(({ pasos }) =>
-    pasos.filter((paso) => paso.includes('municipios_posicion')),
-  );
-  expect(posicion.length).toBe(filtro.tipo === 'distancia' ? 1 : 0);
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_NUMERO_PAGINA } from '../src/esquemas/comunes.js';
 import { crearAppPrueba, TOKEN_ADMIN, type AppPrueba } from './ayuda.js';
 import {
   AHORA,
@@ -440,7 +441,7 @@ describe('peticiones no válidas', () => {
   });
 
   it('una página muy lejana llega vacía, con el número de páginas', async () => {
-    const r = await buscar(prueba.app, { comunidad: 'Comunidad de Madrid', numeroPagina: 1e15 });
+    const r = await buscar(prueba.app, { comunidad: 'Comunidad de Madrid', numeroPagina: MAX_NUMERO_PAGINA });
     expect(r.elementos).toEqual([]);
     expect(r.numeroPaginas).toBeGreaterThan(0);
   });

@@ -2,6 +2,7 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { textoAviso } from '../src/chat/avisos.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
 import { conectar, conRecibo, escuchar, salaAprobada, usuario } from './chat-ayuda.js';
 import { AHORA, get, post } from './eventos-ayuda.js';
@@ -91,6 +92,17 @@ async function escena(app: AppPrueba['app'], prefijo = 'os') {
   await post(app, `/silenciarChats?silenciar=true&idDispositivo=${carla.idDispositivo}`);
   return { sala, idEvento, ana };
 }
+
+describe('texto de un aviso', () => {
+  it.each([
+    ['corto, entero', 'Hola', 'ana: Hola'],
+    ['largo, cortado con puntos suspensivos', 'x'.repeat(300), `ana: ${'x'.repeat(174)}…`],
+    ['sin partir un emoji en el corte', `${'x'.repeat(173)}👋👋👋`, `ana: ${'x'.repeat(173)}👋…`],
+  ])('%s', (_caso, mensaje, esperado) => {
+    expect(textoAviso('ana', mensaje)).toBe(esperado);
+    expect(textoAviso('ana', mensaje).isWellFormed()).toBe(true);
+  });
+});
 
 describe('avisos de mensajes nuevos', () => {
   it('avisa por OneSignal a los demás participantes que no silenciaron los chats', async () => {

@@ -47,12 +47,17 @@ export interface ClientePrueba {
   cerrar(): Promise<void>;
 }
 
-/** A STOMP client over SockJS, as the app makes it, connected. */
-export async function conectar(base: string): Promise<ClientePrueba> {
+/** A STOMP client over SockJS, as the app makes it (or over the one SockJS transport named), connected. */
+export async function conectar(base: string, transporte?: string): Promise<ClientePrueba> {
   const recibidos: IMessage[] = [];
   const esperas: (() => void)[] = [];
   const stomp = new Client({
-    webSocketFactory: () => new SockJS(`${base}/chat-socket`),
+    webSocketFactory: () =>
+      new SockJS(
+        `${base}/chat-socket`,
+        undefined,
+        transporte === undefined ? {} : { transports: [transporte] },
+      ),
     reconnectDelay: 0,
     debug: process.env.DEPURAR ? (t) => console.log(t) : () => undefined,
   });

@@ -10,7 +10,8 @@ let prueba: AppPrueba;
 let base: string;
 
 beforeAll(async () => {
-  prueba = await crearAppPrueba({ ahora: () => AHORA });
+  // One device sends thousands of messages here: the write limit would drop them.
+  prueba = await crearAppPrueba({ ahora: () => AHORA, escriturasPorMinuto: 1_000_000 });
   base = await escuchar(prueba.app);
 });
 afterAll(() => prueba.cerrar());
@@ -45,8 +46,9 @@ async function suscriptorQueNoLee(sala: string): Promise<Socket> {
   // SockJS's open frame: a one-byte text frame "o".
   await hasta('\x81\x01o');
   socket.write(tramaWebSocket(JSON.stringify(['CONNECT\naccept-version:1.2\nheart-beat:0,0\n\n\0'])));
+  // The id that stompjs gives a first subscription: this one shares its MESSAGE frames with the others'.
   socket.write(
-    tramaWebSocket(JSON.stringify([`SUBSCRIBE\nid:0\ndestination:/topic/${sala}\nreceipt:listo\n\n\0`])),
+    tramaWebSocket(JSON.stringify([`SUBSCRIBE\nid:sub-0\ndestination:/topic/${sala}\nreceipt:listo\n\n\0`])),
   );
   await hasta('receipt-id:listo');
   socket.removeAllListeners('data');

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearApp } from '../src/app.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
 import { conectar, conRecibo, escuchar, salaAprobada, usuario } from './chat-ayuda.js';
-import { AHORA } from './eventos-ayuda.js';
+import { AHORA, get } from './eventos-ayuda.js';
 import { arrancarRedis, hayRedis, type RedisPrueba } from './redis-ayuda.js';
 
 if (!hayRedis) console.warn('redis-server no está instalado: se omiten las pruebas del chat con Redis');
@@ -38,7 +39,9 @@ describe.skipIf(!hayRedis)('chat entre dos procesos por Redis', () => {
     try {
       await conRecibo(enUno, (h) => enUno.suscribir(sala, h));
       await conRecibo(enDos, (h) => enDos.suscribir(sala, h));
-      for (const texto of ['uno', 'dos']) {
+      // A line end and quotes in the text: the relay's own framing must leave them as they are.
+      const textos = ['uno', 'dos\nlíneas "entre" comillas'];
+      for (const texto of textos) {
         await conRecibo(escritor, (h) => escritor.enviar(sala, { message: texto, ...ana }, h));
       }
       await Promise.all([enUno.esperar(2), enDos.esperar(2)]);
@@ -46,11 +49,32 @@ describe.skipIf(!hayRedis)('chat entre dos procesos por Redis', () => {
       await new Promise((r) => setTimeout(r, 300));
       for (const cliente of [enUno, enDos]) {
         expect(cliente.recibidos.map((m) => JSON.parse(m.body))).toEqual(
-          ['uno', 'dos'].map((message) => ({ message, userId: ana.userId, fecha: AHORA.toISOString() })),
+          textos.map((message) => ({ message, userId: ana.userId, fecha: AHORA.toISOString() })),
         );
       }
     } finally {
       await Promise.all([enUno.cerrar(), enDos.cerrar(), escritor.cerrar()]);
+    }
+  });
+
+  it('un mensaje guardado que Redis no publica llega al menos a los suscriptores del mismo servidor', async () => {
+    const { sala } = await salaAprobada(uno.app);
+    const ana = await usuario(uno.app);
+    const [enUno, escritor] = await Promise.all([conectar(bases[0]), conectar(bases[0])]);
+    const administrador = new Redis(redis.url);
+    try {
+      await conRecibo(enUno, (h) => enUno.suscribir(sala, h));
+      // The subscriptions stay; only publishing fails from now on.
+      await administrador.call('ACL', 'SETUSER', 'default', '-publish');
+      await conRecibo(escritor, (h) => escritor.enviar(sala, { message: 'sin Redis', ...ana }, h));
+      const [m] = await enUno.esperar(1);
+      expect(JSON.parse(m!.body).message).toBe('sin Redis');
+      const historia = await get(uno.app, '/obtenerMensajesSala', { roomId: sala, numPaginaActual: 0 });
+      expect(historia.json().elementos).toHaveLength(1);
+    } finally {
+      await administrador.call('ACL', 'SETUSER', 'default', '+publish');
+      administrador.disconnect();
+      await Promise.all([enUno.cerrar(), escritor.cerrar()]);
     }
   });
 });

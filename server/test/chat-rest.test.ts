@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { guardarMensaje } from '../src/chat/almacen.js';
+import { guardarMensaje, mensajesSala, salasDispositivo } from '../src/chat/almacen.js';
 import { abrirBaseDatos } from '../src/db/conexion.js';
 import type { BaseDatos } from '../src/db/tipos.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
@@ -100,6 +100,24 @@ describe('historia de una sala', () => {
   });
 });
 
+describe('páginas más allá del final', () => {
+  // Far beyond any offset that the database takes: the page is known empty without asking for it.
+  it.each([2, 1e25])('la página %d de la historia y de las salas está vacía', async (numPagina) => {
+    const { sala, idEvento } = await salaAprobada(prueba.app);
+    const ana = await usuario(prueba.app);
+    await escribir(sala, idEvento, ana, 1);
+    expect(await mensajesSala(db, sala, numPagina, undefined, AHORA)).toEqual({
+      elementos: [],
+      numeroPaginas: 1,
+    });
+    expect(await salasDispositivo(db, ana.idDispositivo, numPagina, 2)).toEqual({
+      elementos: [],
+      numeroPaginas: 1,
+      chatSilenciados: false,
+    });
+  });
+});
+
 describe('salas de un dispositivo', () => {
   it('abrir con el evento o escribir hace participar; la actividad más reciente va primero', async () => {
     const yo = await usuario(prueba.app);
@@ -152,6 +170,26 @@ describe('salas de un dispositivo', () => {
     expect(r.elementos).toHaveLength(2);
     expect(r.elementos[0]).not.toHaveProperty('ultimoMensaje');
     expect((await salas(yo.idDispositivo, 1)).json().elementos).toHaveLength(1);
+  });
+
+  it('abrir con un dispositivo sin registrar da la historia sin hacerle participar', async () => {
+    const { sala, idEvento } = await salaAprobada(prueba.app);
+    const ana = await usuario(prueba.app);
+    await escribir(sala, idEvento, ana, 1);
+    const r = await historia({
+      roomId: sala,
+      numPaginaActual: 0,
+      idEvento,
+      idDispositivoCreacionSala: 'nunca-registrado',
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.json().elementos).toHaveLength(1);
+    const filas = await db
+      .selectFrom('participantes_chat')
+      .select('sala')
+      .where('dispositivo', '=', 'nunca-registrado')
+      .execute();
+    expect(filas).toEqual([]);
   });
 
   it('silenciar y reactivar los avisos se refleja en la lista', async () => {

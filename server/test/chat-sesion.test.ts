@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Broker } from '../src/chat/broker.js';
+import { Broker, type TramaCompartida } from '../src/chat/broker.js';
 import { SesionStomp, type OpcionesSesion, type RecibirMensaje } from '../src/chat/sesion.js';
 import { ErrorStomp, LectorTramas, serializarTrama, type Trama } from '../src/chat/tramas.js';
 
@@ -10,6 +10,7 @@ const OPCIONES: OpcionesSesion = {
   latidos: [1000, 1000],
   esperaConnect: 5000,
   maxSuscripciones: 2,
+  maxTramasEnEspera: 3,
 };
 
 const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() } as unknown as FastifyBaseLogger;
@@ -22,6 +23,7 @@ function sesion(recibirMensaje: RecibirMensaje = async () => undefined, broker =
     cerrado: false,
     pendientes: 0,
     enviar: (texto: string) => void escrito.push(texto),
+    enviarCompartida: (trama: TramaCompartida) => void escrito.push(trama.texto),
     cerrar: () => void (t.cerrado = true),
     bytesPendientes: () => t.pendientes,
   };
@@ -183,6 +185,25 @@ describe('sesión STOMP', () => {
     expect(recibidos).toEqual(['3_CHAT:lento', '4_CHAT:rápido']);
     expect(c.tramas().map((t) => t?.cabeceras.get('receipt-id'))).toEqual([undefined, 's', 'fin']);
     expect(c.t.cerrado).toBe(true);
+  });
+
+  it('corta con ERROR a quien envía más tramas de las que esperan su turno', async () => {
+    let terminar = () => undefined as void;
+    const recibidos: string[] = [];
+    const c = sesion(async (_sala, cuerpo) => {
+      if (cuerpo === 'lento') await new Promise<void>((r) => (terminar = r));
+      recibidos.push(cuerpo);
+    });
+    await c.trama('CONNECT', { 'accept-version': '1.2' });
+    for (const cuerpo of ['lento', 'a', 'b'])
+      await c.trama('SEND', { destination: '/app/chat/3_CHAT' }, cuerpo);
+    expect(c.t.cerrado).toBe(false);
+    await c.trama('SEND', { destination: '/app/chat/3_CHAT' }, 'de más');
+    expect(c.t.cerrado).toBe(true);
+    terminar();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recibidos).toEqual(['lento']);
+    expect(c.tramas().map((t) => t?.comando)).toEqual(['CONNECTED', 'ERROR']);
   });
 
   it('deja al cliente lento sin frenar a los demás', async () => {

@@ -1,3 +1,4 @@
+import { MAX_MENSAJE_CHAT } from '@trobalia/contrato';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
 import { conectar, conRecibo, escuchar, salaAprobada, sockjsCrudo, usuario } from './chat-ayuda.js';
@@ -44,6 +45,42 @@ describe('chat en vivo', () => {
   });
 });
 
+describe('una trama para muchas conexiones', () => {
+  it('cada suscripción recibe el mensaje con su id, por WebSocket y por los demás transportes', async () => {
+    const { sala } = await salaAprobada(prueba.app);
+    const ana = await usuario(prueba.app);
+    const clientes = await Promise.all(
+      ['websocket', 'websocket', 'xhr-streaming', 'xhr-polling'].map((t) => conectar(base, t)),
+    );
+    try {
+      // Each client's first subscription is "sub-0": all of them share one frame. The first client also
+      // holds a second one to the same room, which gets a frame of its own.
+      for (const c of clientes) await conRecibo(c, (h) => c.suscribir(sala, h));
+      await conRecibo(clientes[0]!, (h) => clientes[0]!.suscribir(sala, h));
+      const textos = ['Hola 👋 "comillas" \\ y\u2028fin', '\u2028'.repeat(4000), 'ñ'.repeat(4000)];
+      for (const message of textos) clientes[0]!.enviar(sala, { message, ...ana });
+      const recibidos = await Promise.all(
+        clientes.map((c, i) => c.esperar(textos.length * (i === 0 ? 2 : 1))),
+      );
+      recibidos.forEach((mensajes, i) => {
+        const porSuscripcion = new Map<string, string[]>();
+        for (const m of mensajes) {
+          const id = m.headers['subscription'] ?? '';
+          porSuscripcion.set(id, [
+            ...(porSuscripcion.get(id) ?? []),
+            (JSON.parse(m.body) as { message: string }).message,
+          ]);
+        }
+        expect(Object.fromEntries(porSuscripcion)).toEqual(
+          Object.fromEntries((i === 0 ? ['sub-0', 'sub-1'] : ['sub-0']).map((id) => [id, textos])),
+        );
+      });
+    } finally {
+      await Promise.all(clientes.map((c) => c.cerrar()));
+    }
+  });
+});
+
 describe('mensajes rechazados', () => {
   it('se descartan sin cerrar la conexión ni llegar a nadie', async () => {
     const { sala } = await salaAprobada(prueba.app);
@@ -64,7 +101,10 @@ describe('mensajes rechazados', () => {
         [sala, 'no es JSON'],
         [sala, { message: 'falta el dispositivo', userId: ana.userId }],
         [sala, { message: 7, ...ana }],
-        [sala, { message: 'x'.repeat(4001), ...ana }],
+        [sala, { message: 'x'.repeat(MAX_MENSAJE_CHAT + 1), ...ana }],
+        [sala, { message: '', ...ana }],
+        [sala, { message: '\ud800 suelto', ...ana }],
+        [sala, { message: 'extra mal formado', ...ana, extra: '\udc00' }],
       ];
       for (const [destino, cuerpo] of casos)
         await conRecibo(escritor, (h) => escritor.enviar(destino, cuerpo, h));
@@ -76,6 +116,35 @@ describe('mensajes rechazados', () => {
       expect(historia.json().elementos).toHaveLength(1);
     } finally {
       await Promise.all([lector.cerrar(), escritor.cerrar()]);
+    }
+  });
+});
+
+describe('límite de escrituras', () => {
+  it('descarta los SEND de un dispositivo pasado su límite por minuto, no los de otros', async () => {
+    const limitada = await crearAppPrueba({ ahora: () => AHORA, escriturasPorMinuto: 2 });
+    try {
+      const { sala } = await salaAprobada(limitada.app);
+      const ana = await usuario(limitada.app);
+      const luis = await usuario(limitada.app);
+      const escritor = await conectar(await escuchar(limitada.app));
+      try {
+        escritor.suscribir(sala);
+        for (const [autor, message] of [
+          [ana, 'uno'],
+          [ana, 'dos'],
+          [ana, 'de más'],
+          [luis, 'otro'],
+        ] as const)
+          await conRecibo(escritor, (h) => escritor.enviar(sala, { message, ...autor }, h));
+        const recibidos = await escritor.esperar(3);
+        expect(recibidos.map((m) => JSON.parse(m.body).message)).toEqual(['uno', 'dos', 'otro']);
+        expect(escritor.stomp.connected).toBe(true);
+      } finally {
+        await escritor.cerrar();
+      }
+    } finally {
+      await limitada.cerrar();
     }
   });
 });

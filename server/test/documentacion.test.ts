@@ -75,7 +75,8 @@ describe('la documentación de la API', () => {
     expect(exito?.schema).toBeDefined();
     const tipoRechazo = TEXTO.has(ruta) ? 'text/plain' : 'application/json';
     expect(tipo).toBe(ruta === IMAGEN ? 'image/*' : tipoRechazo);
-    expect(Object.keys(operacion.responses['4XX']?.content ?? {})).toEqual([tipoRechazo]);
+    for (const rechazo of ['4XX', '5XX'])
+      expect(Object.keys(operacion.responses[rechazo]?.content ?? {})).toEqual([tipoRechazo]);
   });
 
   it('sirve la página que la muestra', async () => {

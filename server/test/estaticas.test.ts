@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createContext, runInContext } from 'node:vm';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { llevaHuella } from '../src/rutas/estaticas.js';
+import { llevaHuella, RUTAS_API } from '../src/rutas/estaticas.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
 
 const INDICE = '<!doctype html><title>Trobalia</title><app-root></app-root>';
@@ -64,7 +65,7 @@ describe('the built app', () => {
     ['GET', '/dispositivos/noExiste'],
     ['GET', '/municipios/noExiste'],
     ['GET', '/admin/noExiste'],
-    ['GET', '/chat/noExiste'],
+    ['GET', '/silenciarChats/noExiste'],
     ['GET', '/documentacion/noExiste'],
     ['GET', '/obtenerSalasUsuario/noExiste'],
     ['GET', '/assets/imagenes/noExiste.jpg'],
@@ -75,6 +76,17 @@ describe('the built app', () => {
     expect(r.statusCode).toBe(404);
     expect(r.json()).toEqual({ mensaje: 'No existe esa dirección' });
   });
+});
+
+it("the app's service worker leaves to the server exactly the server's own paths", () => {
+  const trabajador = readFileSync(new URL('../../app/public/sw.js', import.meta.url), 'utf8');
+  // Run as the browser runs it, with the list read back from the worker's own scope.
+  const ambito = createContext({
+    self: { addEventListener: () => {}, location: { origin: 'http://localhost' } },
+    importScripts: () => {},
+  });
+  const rutas = runInContext(`${trabajador}\n;RUTAS_SERVIDOR`, ambito) as string[];
+  expect([...rutas].sort()).toEqual([...RUTAS_API].sort());
 });
 
 describe('delivery of the built app', () => {

@@ -7,6 +7,7 @@ import {
   buscar,
   eventoNuevo,
   fechaApp,
+  filtro,
   get,
   post,
   publicar,
@@ -336,6 +337,30 @@ describe('el detalle de un evento', () => {
     expect(propio.statusCode).toBe(200);
   });
 
+  it('da cada documento tal como se guardó, con cualquier nombre y tamaño, o ninguno', async () => {
+    const documentos = ['', 'a', 'ab', 'abc', 'abcd'].map((texto, i) => ({
+      nombre: `cartel "ñ" ${i}\\ 🎉.jpg`,
+      tamanoMb: 0,
+      documento: Buffer.from(texto).toString('base64'),
+    }));
+    for (const lista of [documentos, []]) {
+      const id = await publicarAprobado(prueba.app, { documentos: lista });
+      const r = await get(prueba.app, '/eventos/obtenerEvento', { id });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(r.json()).toMatchObject({
+        id,
+        favorito: false,
+        programacions: [],
+        documentos: lista.map(({ nombre, documento }) => ({
+          nombre,
+          documento,
+          tamanoMb: Buffer.from(documento, 'base64').length / 1_048_576,
+        })),
+      });
+    }
+  });
+
   it.each([
     ['id', { id: 'abc' }],
     ['id', { id: '1.5' }],
@@ -542,4 +567,65 @@ it('ninguna respuesta lleva el identificador de un dispositivo', async () => {
     expect(textosDe(r.json())).not.toContain(PUBLICADOR);
     expect(r.body).not.toMatch(/dispositivo"/i);
   }
+});
+
+describe('la última página que se admite', () => {
+  const distancia = { buscarPor: 1, latitud: 40.42, longitud: -3.7, radio: 50, comunidad: null };
+  const listas: [string, (pagina: number) => ReturnType<typeof get>][] = [
+    [
+      'la búsqueda por ubicación',
+      (p) => post(prueba.app, '/eventos/obtenerEventos', filtro({ numeroPagina: p })),
+    ],
+    [
+      'la búsqueda por distancia, por fecha',
+      (p) => post(prueba.app, '/eventos/obtenerEventos', filtro({ ...distancia, numeroPagina: p })),
+    ],
+    [
+      'la búsqueda por distancia, por cercanía',
+      (p) =>
+        post(
+          prueba.app,
+          '/eventos/obtenerEventos',
+          filtro({ ...distancia, campoOrdenacion: 'distancia', numeroPagina: p }),
+        ),
+    ],
+    [
+      'los favoritos',
+      (p) =>
+        get(prueba.app, '/eventos/obtenerEventosFavoritos', {
+          identificadorDispositivo: PUBLICADOR,
+          numPaginaActual: p,
+        }),
+    ],
+    ['los eventos propios', (p) => propios(PUBLICADOR, p)],
+    [
+      'las sugerencias propias',
+      (p) =>
+        get(prueba.app, '/eventos/obtenerSugerenciasUsuario', {
+          idDispositivo: PUBLICADOR,
+          numPaginaActual: p,
+        }),
+    ],
+  ];
+
+  beforeAll(async () => {
+    const id = await publicarAprobado(prueba.app, { nombre: 'Para paginar' });
+    await post(prueba.app, `/eventos/anadirFavorito?idEvento=${id}&identificadorDispositivo=${PUBLICADOR}`);
+    await post(prueba.app, '/eventos/guardarSugerencia', {
+      idDispositivo: PUBLICADOR,
+      descripcion: 'Otra idea',
+      idTipoSugerencia: 2,
+    });
+  });
+
+  it.each(listas)('%s responde vacía a la página 1.000.000 y rechaza la siguiente', async (_, pedir) => {
+    const ultima = await pedir(1_000_000);
+    expect(ultima.statusCode, ultima.body).toBe(200);
+    expect(ultima.json().elementos).toEqual([]);
+    expect(ultima.json().numeroPaginas).toBeGreaterThan(0);
+
+    const siguiente = await pedir(1_000_001);
+    expect(siguiente.statusCode).toBe(400);
+    expect(siguiente.json().mensaje).toMatch(/^El campo "num\w+" debe ser <= 1000000$/);
+  });
 });

@@ -1,8 +1,9 @@
+import { MAX_DOCUMENTOS } from '@trobalia/contrato';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirBaseDatos } from '../src/db/conexion.js';
 import type { BaseDatos } from '../src/db/tipos.js';
-import { LIMITE_CUERPO_PUBLICACION, MAX_DOCUMENTOS } from '../src/esquemas/eventos.js';
+import { LIMITE_CUERPO_PUBLICACION } from '../src/esquemas/eventos.js';
 import { crearAppPrueba, TOKEN_ADMIN, type AppPrueba } from './ayuda.js';
 import { AHORA, eventoNuevo, filtro, publicarAprobado } from './eventos-ayuda.js';
 

@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as esperar } from 'node:timers/promises';
+import { MAX_BYTES_DOCUMENTO, MAX_DOCUMENTOS } from '@trobalia/contrato';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { abrirBaseDatos } from '../src/db/conexion.js';
-import { BYTES_MAX_DOCUMENTO, MAX_DOCUMENTOS } from '../src/esquemas/eventos.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
-import { AHORA, eventoNuevo, filtro, publicarAprobado } from './eventos-ayuda.js';
+import { AHORA, aprobar, eventoNuevo, filtro, publicar, publicarAprobado } from './eventos-ayuda.js';
 
 let prueba: AppPrueba;
 let base: string;
@@ -18,6 +18,19 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(prueba.app.server.address() as { port: number }).port}`;
 });
 afterAll(() => prueba.cerrar());
+
+/** Reads a whole answer as bytes. */
+function pedir(ruta: string): Promise<{ estado: number; cuerpo: Buffer }> {
+  return new Promise((ok, mal) => {
+    request(`${base}${ruta}`, (respuesta) => {
+      const trozos: Buffer[] = [];
+      respuesta.on('data', (d: Buffer) => trozos.push(d));
+      respuesta.on('end', () => ok({ estado: respuesta.statusCode ?? 0, cuerpo: Buffer.concat(trozos) }));
+    })
+      .on('error', mal)
+      .end();
+  });
+}
 
 /** Posts a body already in memory, so that sending it costs the test's thread next to nothing. */
 function enviar(ruta: string, cuerpo: Buffer): Promise<{ estado: number; texto: string }> {
@@ -37,7 +50,7 @@ function enviar(ruta: string, cuerpo: Buffer): Promise<{ estado: number; texto: 
 }
 
 it('stores the largest valid publication while another client searches, and the search answers promptly', async () => {
-  const documento = randomBytes(BYTES_MAX_DOCUMENTO).toString('base64');
+  const documento = randomBytes(MAX_BYTES_DOCUMENTO).toString('base64');
   const documentos = Array.from({ length: MAX_DOCUMENTOS }, (_, i) => ({
     nombre: `foto-${i}.jpg`,
     tamanoMb: 4,
@@ -85,4 +98,56 @@ it('stores the largest valid publication while another client searches, and the 
   } finally {
     await db.destroy();
   }
+}, 60_000);
+
+it('gives the detail of an event with the most and largest pictures while another client searches promptly', async () => {
+  const fotos = Array.from({ length: MAX_DOCUMENTOS }, () => randomBytes(MAX_BYTES_DOCUMENTO));
+  const id = await publicar(
+    prueba.app,
+    eventoNuevo({
+      nombre: 'Detalle con fotos',
+      documentos: fotos.map((f, i) => ({
+        nombre: `foto-${i}.jpg`,
+        tamanoMb: 4,
+        documento: f.toString('base64'),
+      })),
+    }),
+  );
+  await aprobar(prueba.app, id);
+  const busqueda = Buffer.from(JSON.stringify(filtro()));
+  // The threads of both pools start before the measure.
+  expect((await enviar('/eventos/obtenerEventos', busqueda)).estado).toBe(200);
+  expect((await pedir(`/eventos/obtenerEvento?id=${id + 1_000_000}`)).estado).toBe(404);
+
+  const retraso = monitorEventLoopDelay({ resolution: 5 });
+  retraso.enable();
+  let terminado = false;
+  const detalle = pedir(`/eventos/obtenerEvento?id=${id}`).finally(() => (terminado = true));
+  const tiempos: number[] = [];
+  while (!terminado) {
+    const inicio = performance.now();
+    const r = await enviar('/eventos/obtenerEventos', busqueda);
+    tiempos.push(performance.now() - inicio);
+    expect(r.estado, r.texto).toBe(200);
+    await esperar(10);
+  }
+  retraso.disable();
+  const { estado, cuerpo } = await detalle;
+  expect(estado).toBe(200);
+
+  expect(tiempos.length).toBeGreaterThan(3);
+  expect(Math.max(...tiempos)).toBeLessThan(500);
+  expect(retraso.max / 1e6).toBeLessThan(250);
+
+  const evento = JSON.parse(cuerpo.toString()) as {
+    nombre: string;
+    documentos: { nombre: string; tamanoMb: number; documento: string }[];
+  };
+  expect(evento.nombre).toBe('Detalle con fotos');
+  expect(evento.documentos.map((d) => [d.nombre, d.tamanoMb])).toEqual(
+    fotos.map((_, i) => [`foto-${i}.jpg`, 4]),
+  );
+  evento.documentos.forEach((d, i) =>
+    expect(Buffer.from(d.documento, 'base64').equals(fotos[i]!)).toBe(true),
+  );
 }, 60_000);

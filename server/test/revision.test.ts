@@ -212,10 +212,13 @@ describe('an event under review', () => {
       [`/admin/eventos/${id}/documentos/2`, 'no tiene el documento'],
       ['/admin/eventos/999999/documentos/0', 'no tiene el documento'],
       ['/admin/eventos/999999', 'No existe el evento'],
+      [`/admin/eventos/${id}/documentos/10000000000000000000000000`, 'no tiene el documento'],
     ] as const) {
       const r = await admin('GET', url);
       expect(r.statusCode, url).toBe(404);
       expect(r.json<{ mensaje: string }>().mensaje).toContain(texto);
+      // Nothing of the address comes back.
+      expect(r.json<{ mensaje: string }>().mensaje, url).not.toMatch(/\d/);
     }
     expect((await admin('GET', `/admin/eventos/${id}/documentos/-1`)).statusCode).toBe(400);
   });

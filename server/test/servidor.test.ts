@@ -250,6 +250,15 @@ describe('writes per device', () => {
       expect(busqueda.statusCode).not.toBe(429);
     }
   });
+
+  it('counts opening a chat room with a device as a write, and reading its history not', async () => {
+    const abrir = (extra = '') =>
+      prueba.app.inject({ url: `/obtenerMensajesSala?roomId=1_CHAT&numPaginaActual=0${extra}` });
+    const conDispositivo = '&idEvento=1&idDispositivoCreacionSala=abridor';
+    for (let i = 0; i < 3; i++) expect((await abrir(conDispositivo)).statusCode).not.toBe(429);
+    expect((await abrir(conDispositivo)).statusCode).toBe(429);
+    for (let i = 0; i < 5; i++) expect((await abrir()).statusCode).not.toBe(429);
+  });
 });
 
 describe('under overload', () => {

@@ -1,11 +1,12 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
-import { CATEGORIAS, ESTADO_EVENTO, ID_TAURINO, SUBCATEGORIAS } from '../codigos.js';
+import { ESTADO_EVENTO } from '../codigos.js';
 import type { Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
 import { sumarDias } from '../fechas.js';
 import { aEvento, filasEventos, type EventoRespuesta } from '../registros.js';
-
-const RADIO_TIERRA_KM = 6371.0088;
+import { contarEventos, type Alcance, type Cuenta } from './cuentas.js';
+import { alcanceEnRadio, municipiosEnRadio, posicionesDe, type MunicipioEnRadio } from './posiciones.js';
+import { categoriasDe } from './filtro.js';
 
 /** A search as the server understands it; the route turns the app's request into one. */
 export type FiltroBusqueda = {
@@ -35,26 +36,6 @@ export function crearLectorEventos(db: Kysely<BaseDatos>, motor: Motor, tamanoPa
   return { buscar: (filtro) => buscarEventos(db, motor, filtro, tamanoPagina) };
 }
 
-function distanciaKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
-  return 2 * RADIO_TIERRA_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** The smallest latitude/longitude box that holds every point within `radioKm` of the centre. */
-function cajaAlrededor(latitud: number, longitud: number, radioKm: number) {
-  const angulo = radioKm / RADIO_TIERRA_KM;
-  const rad = Math.PI / 180;
-  const latMin = latitud - angulo / rad;
-  const latMax = latitud + angulo / rad;
-  const senoLon = Math.sin(angulo) / Math.cos(latitud * rad);
-  // Near a pole the circle takes in every longitude.
-  const dLon = latMin <= -90 || latMax >= 90 || senoLon >= 1 ? 180 : Math.asin(senoLon) / rad;
-  return { latMin, latMax, lonMin: longitud - dLon, lonMax: longitud + dLon };
-}
-
 type Eb = ExpressionBuilder<BaseDatos & { e: BaseDatos['eventos'] }, 'e'>;
 
 /** Approved events of the date range and categories; the place condition comes on top. */
@@ -65,14 +46,14 @@ function condicionesComunes(eb: Eb, filtro: FiltroBusqueda) {
   ];
   if (filtro.diaHasta !== null) condiciones.push(eb('e.dia_inicio', '<=', filtro.diaHasta));
 
-  // Every search names its categories (none ticked means all of them), so that the index seeks each one.
-  const categorias = filtro.idsCategorias.length > 0 ? filtro.idsCategorias : [...CATEGORIAS.keys()];
+  const { categorias, subcategorias } = categoriasDe(filtro);
   condiciones.push(eb('e.categoria', 'in', categorias));
-  // Sub-categories only narrow the bullfights.
-  const subcategorias = filtro.idsSubCategorias.map((id) => SUBCATEGORIAS.get(id) ?? '');
-  if (subcategorias.length > 0 && categorias.includes(ID_TAURINO)) {
+  if (subcategorias !== undefined) {
     condiciones.push(
-      eb.or([eb('e.categoria', '!=', ID_TAURINO), eb('e.sub_categoria', 'in', subcategorias)]),
+      eb.or([
+        eb('e.categoria', '!=', subcategorias.categoria),
+        eb('e.sub_categoria', 'in', subcategorias.nombres),
+      ]),
     );
   }
   return condiciones;
@@ -83,9 +64,7 @@ type Lugar = (eb: Eb) => Expression<SqlBool>;
 
 /** What a search computes before its page, the same for every page of it. */
 interface Preparada {
-  total: number;
-  /** Searches by distance: the municipalities in range, with their distances. */
-  enRadio?: EnRadio;
+  total: Cuenta;
   /** Searches in order of distance: the events of each municipality counted so far. */
   cuentas?: Map<number, number>;
 }
@@ -140,21 +119,25 @@ async function preparadaDe(db: Kysely<BaseDatos>, filtro: FiltroBusqueda): Promi
 }
 
 /** The first day that a page by date needs to read: the search's first day less the longest approved event. */
-async function diaMinimo(db: Kysely<BaseDatos>, filtro: FiltroBusqueda): Promise<string | null> {
+async function diaMinimo(s: Omit<Sesion, 'diaMinimo'>): Promise<string | null> {
   // The same expression as the index on the events' length, so that the maximum is read from its end.
-  const { n } = await db
+  const duracion = s.sqlite
+    ? sql<number | null>`max(julianday(e.dia_fin) - julianday(e.dia_inicio))`
+    : sql<number | null>`max(e.dia_fin - e.dia_inicio)`;
+  const { n } = await s.db
     .selectFrom('eventos as e')
-    .select(sql<number | null>`max(julianday(e.dia_fin) - julianday(e.dia_inicio))`.as('n'))
+    .select(duracion.as('n'))
     .where('e.id_estado', '=', ESTADO_EVENTO.publicado)
     .executeTakeFirstOrThrow();
-  return n === null ? null : sumarDias(filtro.diaDesde, -Math.ceil(n));
+  return n === null ? null : sumarDias(s.filtro.diaDesde, -Math.ceil(n));
 }
 
 async function abrirSesion(db: Kysely<BaseDatos>, motor: Motor, filtro: FiltroBusqueda): Promise<Sesion> {
   const sqlite = motor === 'sqlite';
-  if (!sqlite) return { db, filtro, sqlite, preparada: {}, diaMinimo: null };
-  const [preparada, minimo] = await Promise.all([preparadaDe(db, filtro), diaMinimo(db, filtro)]);
-  return { db, filtro, sqlite, preparada, diaMinimo: minimo };
+  // PostgreSQL tells no cheap version of its data: its searches are prepared anew each time.
+  const preparada = sqlite ? await preparadaDe(db, filtro) : {};
+  const sesion = { db, filtro, sqlite, preparada };
+  return { ...sesion, diaMinimo: await diaMinimo(sesion) };
 }
 
 export async function buscarEventos(
@@ -177,18 +160,8 @@ function deLugar(s: Sesion, lugar: Lugar, indice?: string) {
   return s.db.selectFrom(eventos).where((eb) => eb.and([...condicionesComunes(eb, s.filtro), lugar(eb)]));
 }
 
-async function total(s: Sesion, lugar: Lugar): Promise<number> {
-  if (s.preparada.total === undefined) {
-    let consulta = deLugar(s, lugar);
-    // A closed range of days is counted on the date-ordered index between its bounds; an open one on the
-    // counting index, which seeks each category and counts a range of its end days.
-    const { diaMinimo } = s;
-    if (s.filtro.diaHasta !== null && diaMinimo !== null) {
-      consulta = consulta.where('e.dia_inicio', '>=', diaMinimo);
-    }
-    const { n } = await consulta.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    s.preparada.total = Number(n);
-  }
+async function total(s: Sesion, alcance: Alcance): Promise<Cuenta> {
+  s.preparada.total ??= await contarEventos(s.db, s.filtro, alcance);
   return s.preparada.total;
 }
 
@@ -213,24 +186,16 @@ async function idsPorFecha(
   return filas.map((f) => f.id);
 }
 
-/** The municipalities within the radius, with their distance in km: the indexed box first, then the circle. */
-async function municipiosEnRadio(db: Kysely<BaseDatos>, latitud: number, longitud: number, radioKm: number) {
-  const caja = cajaAlrededor(latitud, longitud, radioKm);
-  const enCaja = await db
-    .selectFrom('municipios')
-    .select(['id', 'latitud', 'longitud'])
-    .where('latitud', '>=', caja.latMin)
-    .where('latitud', '<=', caja.latMax)
-    .where('longitud', '>=', caja.lonMin)
-    .where('longitud', '<=', caja.lonMax)
-    .execute();
-  return enCaja.flatMap((m) => {
-    const distancia = distanciaKm(latitud, longitud, m.latitud, m.longitud);
-    return distancia <= radioKm ? [{ id: m.id, distancia }] : [];
-  });
-}
+type EnRadio = MunicipioEnRadio[];
 
-type EnRadio = Awaited<ReturnType<typeof municipiosEnRadio>>;
+/**
+ * A page by date in a circle reads, through each municipality, every event of the circle and dates whatever
+ * their category, plus a seek per municipality worth about this many events. Walking every approved event in
+ * date order instead reads those that start in the days before the first day (up to the longest event's length)
+ * and then few more before it meets the page's ones; it is taken when it reads less, as estimated.
+ */
+const LECTURAS_POR_MUNICIPIO = 20;
+const LECTURAS_RECORRIDO = 20_000;
 
 /** How many of the nearest municipalities are taken at once; each further batch is twice as large. */
 const PRIMER_TRAMO = 64;
@@ -312,23 +277,40 @@ async function buscarPorDistancia(
   filtro: FiltroBusqueda & { tipo: 'distancia' },
   tamanoPagina: number,
 ): Promise<ResultadoBusqueda> {
-  const enRadio = (s.preparada.enRadio ??= await municipiosEnRadio(
-    s.db,
-    filtro.latitud,
-    filtro.longitud,
-    filtro.radioKm,
-  ));
+  const posiciones = await posicionesDe(s.db);
+  // Found again for each page: that takes less than a query, and keeps the cache of searches small.
+  const enRadio = municipiosEnRadio(posiciones, filtro.latitud, filtro.longitud, filtro.radioKm);
   if (enRadio.length === 0) return { elementos: [], total: 0 };
-  const municipios = enRadio.map((m) => m.id);
-  const enCirculo: Lugar = (eb) => eb('e.municipio_id', 'in', municipios);
-  const cuantos = await total(s, enCirculo);
+  const alcance = alcanceEnRadio(posiciones, enRadio);
+  const { total: cuantos, todas } = await total(s, alcance);
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
   if (desplazamiento >= cuantos) return { elementos: [], total: cuantos };
 
-  // The planner would rather seek each municipality's categories in the counting index and sort every match.
-  const ids = filtro.ordenarPorDistancia
-    ? await idsPorDistancia(s, enRadio, tamanoPagina, desplazamiento)
-    : await idsPorFecha(s, enCirculo, tamanoPagina, desplazamiento, 'eventos_orden_municipio_id');
+  let ids: number[];
+  if (filtro.ordenarPorDistancia) {
+    ids = await idsPorDistancia(s, enRadio, tamanoPagina, desplazamiento);
+  } else if (todas + LECTURAS_POR_MUNICIPIO * enRadio.length > LECTURAS_RECORRIDO) {
+    // Most events are in the circle: walking all of them in date order meets the page's ones soonest.
+    const { provincias, municipios, fuera } = alcance;
+    const enAlcance: Lugar = (eb) =>
+      eb.or([
+        ...(provincias.length > 0
+          ? [
+              eb.and([
+                eb('e.provincia_id', 'in', provincias),
+                ...(fuera.length > 0 ? [eb('e.municipio_id', 'not in', fuera)] : []),
+              ]),
+            ]
+          : []),
+        ...(municipios.length > 0 ? [eb('e.municipio_id', 'in', municipios)] : []),
+      ]);
+    ids = await idsPorFecha(s, enAlcance, tamanoPagina, desplazamiento, 'eventos_orden');
+  } else {
+    // The planner would rather seek each municipality's categories in the counting index and sort every match.
+    const municipios = enRadio.map((m) => m.id);
+    const enCirculo: Lugar = (eb) => eb('e.municipio_id', 'in', municipios);
+    ids = await idsPorFecha(s, enCirculo, tamanoPagina, desplazamiento, 'eventos_orden_municipio_id');
+  }
   const distancias = new Map(enRadio.map((m) => [m.id, m.distancia]));
   const elementos = (await filasEventos(s.db, ids)).map((f) =>
     aEvento(f, Math.round((distancias.get(f.municipio_id) ?? 0) * 10) / 10),
@@ -341,20 +323,24 @@ async function buscarPorUbicacion(
   filtro: FiltroBusqueda & { tipo: 'ubicacion' },
   tamanoPagina: number,
 ): Promise<ResultadoBusqueda> {
-  const lugar = await resolverLugar(s.db, filtro);
-  if (lugar === undefined) return { elementos: [], total: 0 };
-  const cuantos = await total(s, lugar);
+  const resuelto = await resolverLugar(s.db, filtro);
+  if (resuelto === undefined) return { elementos: [], total: 0 };
+  const { lugar, alcance } = resuelto;
+  const { total: cuantos } = await total(s, alcance);
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
   if (desplazamiento >= cuantos) return { elementos: [], total: cuantos };
   const ids = await idsPorFecha(s, lugar, tamanoPagina, desplazamiento);
   return { elementos: (await filasEventos(s.db, ids)).map((f) => aEvento(f)), total: cuantos };
 }
 
-/** The place condition of the named places; undefined when a name is not in the lists, which finds nothing. */
+/**
+ * The place condition of the named places and where to count them; undefined when a name is not in the lists,
+ * which finds nothing.
+ */
 async function resolverLugar(
   db: Kysely<BaseDatos>,
   filtro: FiltroBusqueda & { tipo: 'ubicacion' },
-): Promise<Lugar | undefined> {
+): Promise<{ lugar: Lugar; alcance: Alcance } | undefined> {
   const comunidad = await db
     .selectFrom('comunidades')
     .select('id')
@@ -383,11 +369,25 @@ async function resolverLugar(
       .execute();
     if (filas.length === 0) return undefined;
     const municipios = filas.map((f) => f.id);
-    return (eb) => eb('e.municipio_id', 'in', municipios);
+    return {
+      lugar: (eb) => eb('e.municipio_id', 'in', municipios),
+      alcance: { provincias: [], municipios, fuera: [] },
+    };
   }
   if (provincia !== undefined) {
     const id = provincia;
-    return (eb) => eb('e.provincia_id', '=', id);
+    return {
+      lugar: (eb) => eb('e.provincia_id', '=', id),
+      alcance: { provincias: [id], municipios: [], fuera: [] },
+    };
   }
-  return (eb) => eb('e.comunidad_id', '=', comunidad.id);
+  const provincias = await db
+    .selectFrom('provincias')
+    .select('id')
+    .where('comunidad_id', '=', comunidad.id)
+    .execute();
+  return {
+    lugar: (eb) => eb('e.comunidad_id', '=', comunidad.id),
+    alcance: { provincias: provincias.map((p) => p.id), municipios: [], fuera: [] },
+  };
 }

@@ -1,5 +1,6 @@
 import { BUSCAR_POR, ORDEN_DISTANCIA, RADIO_MAXIMO_KM, RADIO_MINIMO_KM } from '@trobalia/contrato';
 import type { Static } from 'typebox';
+import { CATEGORIAS, ID_TAURINO, SUBCATEGORIAS } from '../codigos.js';
 import { ErrorPeticion } from '../errores.js';
 import type { FiltroEventos } from '../esquemas/eventos.js';
 import { diaObligatorio } from '../fechas.js';
@@ -45,4 +46,19 @@ export function filtroDeBusqueda(cuerpo: Static<typeof FiltroEventos>): FiltroBu
     provincia: cuerpo.provincia || null,
     municipio: cuerpo.municipio || null,
   };
+}
+
+/**
+ * The categories a search seeks (none ticked means all of them, so that indexes seek each one) and, when it
+ * narrows the bullfights to some sub-categories, those.
+ */
+export function categoriasDe(filtro: FiltroBusqueda): {
+  categorias: number[];
+  subcategorias?: { categoria: number; nombres: string[] };
+} {
+  const categorias = filtro.idsCategorias.length > 0 ? [...filtro.idsCategorias] : [...CATEGORIAS.keys()];
+  const nombres = filtro.idsSubCategorias.map((id) => SUBCATEGORIAS.get(id) ?? '');
+  return nombres.length > 0 && categorias.includes(ID_TAURINO)
+    ? { categorias, subcategorias: { categoria: ID_TAURINO, nombres } }
+    : { categorias };
 }

@@ -24,6 +24,9 @@ const extension = extname(fileURLToPath(import.meta.url));
 const trabajador = new URL(`./trabajador${extension}`, import.meta.url).href;
 const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
 
+/** Young-generation heap of each reading thread, in MB; V8's default is several times larger. */
+const GENERACION_JOVEN_MB = 8;
+
 /**
  * Searches on `hilos` worker threads, each with its own read-only connection to the SQLite file, so that
  * queries run side by side and off the thread that serves HTTP. Threads start with the first searches that
@@ -43,6 +46,8 @@ export function crearLectorHilos(
     minThreads: 0,
     maxThreads: hilos,
     idleTimeout: Infinity,
+    // Searches make short-lived garbage only; a small young generation is swept as fast and holds far less.
+    resourceLimits: { maxYoungGenerationSizeMb: GENERACION_JOVEN_MB },
   });
   // The pool reports outside any search a thread that fails to start; the searches waiting for one would wait
   // for ever, so they fail with that cause. The pool starts a new thread for the next search.

@@ -3,7 +3,7 @@ import { ESTADO_EVENTO } from '../codigos.js';
 import type { BaseDatos } from '../db/tipos.js';
 import { ErrorPeticion } from '../errores.js';
 import { PATRON_SALA } from '../esquemas/chat.js';
-import { aEvento, filasEventos, numeroPaginas, type EventoRespuesta, type Pagina } from '../registros.js';
+import { aEvento, filasEventos, pagina, type EventoRespuesta, type Pagina } from '../registros.js';
 
 export const MENSAJES_POR_PAGINA = 50;
 
@@ -58,13 +58,13 @@ async function unirse(
 }
 
 /**
- * Page `pagina` of a room's history, oldest first: page 0 holds the latest messages. With `apertura` the
- * device opening the room with its event takes part in it from now on.
+ * Page `numPagina` of a room's history, oldest first: page 0 holds the latest messages. With `apertura` the
+ * registered device opening the room with its event takes part in it from now on.
  */
 export async function mensajesSala(
   db: Kysely<BaseDatos>,
   sala: string,
-  pagina: number,
+  numPagina: number,
   apertura: { idEvento: number; dispositivo: string } | undefined,
   ahora: Date,
 ): Promise<Pagina<MensajeChat>> {
@@ -74,36 +74,37 @@ export async function mensajesSala(
     if (apertura.idEvento !== idEvento) {
       throw new ErrorPeticion(400, 'La sala no es la del evento indicado');
     }
-    await db
-      .transaction()
-      .execute((trx) => unirse(trx, sala, idEvento, apertura.dispositivo, ahora.toISOString()));
+    // Any text can stand in the address: only a registered device takes part; an unknown one only reads.
+    const registrado = await db
+      .selectFrom('dispositivos')
+      .select('id')
+      .where('identificador', '=', apertura.dispositivo)
+      .executeTakeFirst();
+    if (registrado !== undefined) {
+      await db
+        .transaction()
+        .execute((trx) => unirse(trx, sala, idEvento, apertura.dispositivo, ahora.toISOString()));
+    }
   }
-  const [filas, total] = await Promise.all([
-    db
-      .selectFrom('mensajes_chat')
-      .select(['mensaje as message', 'usuario as userId', 'fecha'])
-      .where('sala', '=', sala)
-      .orderBy('id', 'desc')
-      .limit(MENSAJES_POR_PAGINA)
-      .offset(pagina * MENSAJES_POR_PAGINA)
-      .execute(),
-    db
-      .selectFrom('mensajes_chat')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('sala', '=', sala)
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { elementos: filas.reverse(), numeroPaginas: numeroPaginas(Number(total.n), MENSAJES_POR_PAGINA) };
-}
-
-/** The chat name that the device registered, if any. */
-export async function nombreChat(db: Kysely<BaseDatos>, dispositivo: string): Promise<string | undefined> {
-  const fila = await db
-    .selectFrom('dispositivos')
-    .select('nombre_chat')
-    .where('identificador', '=', dispositivo)
-    .executeTakeFirst();
-  return fila?.nombre_chat ?? undefined;
+  const { n } = await db
+    .selectFrom('mensajes_chat')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('sala', '=', sala)
+    .executeTakeFirstOrThrow();
+  const historia = await pagina(
+    Number(n),
+    { numPagina, tamano: MENSAJES_POR_PAGINA },
+    (limite, desplazamiento) =>
+      db
+        .selectFrom('mensajes_chat')
+        .select(['mensaje as message', 'usuario as userId', 'fecha'])
+        .where('sala', '=', sala)
+        .orderBy('id', 'desc')
+        .limit(limite)
+        .offset(desplazamiento)
+        .execute(),
+  );
+  return { ...historia, elementos: historia.elementos.reverse() };
 }
 
 /** Stores an accepted message; its sender takes part in the room from now on. */
@@ -154,21 +155,10 @@ export async function silenciarChats(db: Kysely<BaseDatos>, dispositivo: string,
 export async function salasDispositivo(
   db: Kysely<BaseDatos>,
   dispositivo: string,
-  pagina: number,
+  numPagina: number,
   tamanoPagina: number,
 ): Promise<Pagina<SalaChat> & { chatSilenciados: boolean }> {
-  const [filas, total, silenciados] = await Promise.all([
-    db
-      .selectFrom('participantes_chat as p')
-      .innerJoin('salas_chat as s', 's.nombre', 'p.sala')
-      .leftJoin('mensajes_chat as m', 'm.id', 's.ultimo_mensaje_id')
-      .select(['s.nombre', 's.evento_id', 'm.mensaje', 'm.usuario', 'm.fecha'])
-      .where('p.dispositivo', '=', dispositivo)
-      .orderBy('s.actividad', 'desc')
-      .orderBy('s.nombre')
-      .limit(tamanoPagina)
-      .offset(pagina * tamanoPagina)
-      .execute(),
+  const [{ n }, silenciados] = await Promise.all([
     db
       .selectFrom('participantes_chat')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -176,6 +166,22 @@ export async function salasDispositivo(
       .executeTakeFirstOrThrow(),
     chatsSilenciados(db, dispositivo),
   ]);
+  const { elementos: filas, numeroPaginas } = await pagina(
+    Number(n),
+    { numPagina, tamano: tamanoPagina },
+    (limite, desplazamiento) =>
+      db
+        .selectFrom('participantes_chat as p')
+        .innerJoin('salas_chat as s', 's.nombre', 'p.sala')
+        .leftJoin('mensajes_chat as m', 'm.id', 's.ultimo_mensaje_id')
+        .select(['s.nombre', 's.evento_id', 'm.mensaje', 'm.usuario', 'm.fecha'])
+        .where('p.dispositivo', '=', dispositivo)
+        .orderBy('s.actividad', 'desc')
+        .orderBy('s.nombre')
+        .limit(limite)
+        .offset(desplazamiento)
+        .execute(),
+  );
   const eventos = await filasEventos(
     db,
     filas.map((f) => f.evento_id),
@@ -193,11 +199,7 @@ export async function salasDispositivo(
     }
     return sala;
   });
-  return {
-    elementos,
-    numeroPaginas: numeroPaginas(Number(total.n), tamanoPagina),
-    chatSilenciados: silenciados,
-  };
+  return { elementos, numeroPaginas, chatSilenciados: silenciados };
 }
 
 /** Push subscription ids of the room's participants other than the sender that have not muted chats. */

@@ -24,6 +24,14 @@ const MAX_EN_ESPERA = 1000;
 const ESPERA_MS = 10_000;
 const MAX_TEXTO = 180;
 
+/** What the notification says: sender and message, cut by code points so that no character is split. */
+export function textoAviso(userId: string, message: string): string {
+  const caracteres = Array.from(`${userId}: ${message}`);
+  return caracteres.length > MAX_TEXTO
+    ? `${caracteres.slice(0, MAX_TEXTO - 1).join('')}…`
+    : caracteres.join('');
+}
+
 /** Sends push notifications of new chat messages in the background, a few at a time. */
 export class AvisosPush {
   private readonly cola: (() => Promise<void>)[] = [];
@@ -68,8 +76,7 @@ export class AvisosPush {
   }
 
   private async enviar(aviso: Aviso, ids: string[]): Promise<void> {
-    const texto = `${aviso.userId}: ${aviso.message}`;
-    const contenido = texto.length > MAX_TEXTO ? `${texto.slice(0, MAX_TEXTO - 1)}…` : texto;
+    const contenido = textoAviso(aviso.userId, aviso.message);
     try {
       const respuesta = await fetch(`${this.opciones.urlApi}/notifications`, {
         method: 'POST',

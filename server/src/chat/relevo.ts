@@ -33,12 +33,12 @@ export async function relevoRedis(url: string, entregar: Entregar, log: FastifyB
   try {
     await Promise.all([publicador.connect(), suscriptor.connect()]);
     suscriptor.on('message', (_canal: string, texto: string) => {
-      try {
-        const [sala, cuerpo] = JSON.parse(texto) as [string, string];
-        entregar(sala, cuerpo);
-      } catch (error) {
-        log.error({ err: error }, 'Mensaje de chat ilegible en Redis');
+      const corte = texto.indexOf('\n');
+      if (corte <= 0) {
+        log.error('Mensaje de chat ilegible en Redis');
+        return;
       }
+      entregar(texto.slice(0, corte), texto.slice(corte + 1));
     });
     await suscriptor.subscribe(CANAL);
   } catch (error) {
@@ -49,7 +49,9 @@ export async function relevoRedis(url: string, entregar: Entregar, log: FastifyB
   }
   return {
     async difundir(sala, cuerpo) {
-      await publicador.publish(CANAL, JSON.stringify([sala, cuerpo]));
+      // The room, a line end and the body as it is: a room name holds no line end, and the body is JSON
+      // already, so a second round of JSON would only escape it and unescape it again.
+      await publicador.publish(CANAL, `${sala}\n${cuerpo}`);
     },
     async cerrar() {
       await Promise.allSettled([publicador.quit(), suscriptor.quit()]);

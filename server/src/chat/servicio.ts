@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Value } from 'typebox/value';
 import type { Contexto } from '../contexto.js';
+import { nombreChat } from '../dominio/dispositivos.js';
 import { MensajeEntrante } from '../esquemas/chat.js';
 import { rutasChat } from '../rutas/chat.js';
-import { destinatariosAviso, eventoDeSala, guardarMensaje, nombreChat, type MensajeChat } from './almacen.js';
+import { textoMalFormado } from '../validacion.js';
+import { destinatariosAviso, eventoDeSala, guardarMensaje, type MensajeChat } from './almacen.js';
 import { AvisosPush } from './avisos.js';
 import { Broker } from './broker.js';
 import { relevoLocal, relevoRedis } from './relevo.js';
@@ -16,7 +18,26 @@ export const OPCIONES_SESION: OpcionesSesion = {
   latidos: [10_000, 10_000],
   esperaConnect: 10_000,
   maxSuscripciones: 16,
+  maxTramasEnEspera: 64,
 };
+
+/** At most `maximo` uses per key in each minute. */
+class LimitePorMinuto {
+  private readonly usos = new Map<string, number>();
+  private readonly reinicio = setInterval(() => this.usos.clear(), 60_000).unref();
+
+  constructor(private readonly maximo: number) {}
+
+  admite(clave: string): boolean {
+    const usos = (this.usos.get(clave) ?? 0) + 1;
+    this.usos.set(clave, usos);
+    return usos <= this.maximo;
+  }
+
+  cerrar(): void {
+    clearInterval(this.reinicio);
+  }
+}
 
 /**
  * The live chat: the SockJS endpoint on the server that the app listens on, the broker behind it, the
@@ -58,6 +79,9 @@ export async function montarChat(
     return hecho;
   };
 
+  // The same limit per device as the HTTP writes.
+  const escrituras = new LimitePorMinuto(config.escriturasPorMinuto);
+
   // The app cannot show an error here: a refused message is dropped and logged, never with who sent it.
   const recibirMensaje: RecibirMensaje = async (sala, cuerpo) => {
     const descartar = (motivo: string) => log.info({ sala }, `Mensaje de chat descartado: ${motivo}`);
@@ -68,17 +92,26 @@ export async function montarChat(
       return descartar('el cuerpo no es JSON');
     }
     if (!Value.Check(MensajeEntrante, datos)) return descartar('el cuerpo no es un mensaje de chat');
+    if (textoMalFormado(datos) !== undefined) return descartar('el cuerpo tiene texto mal formado');
     const { message, userId, idDispositivo } = datos;
+    if (!escrituras.admite(idDispositivo)) return descartar('el dispositivo superó su límite de escrituras');
     try {
       const [idEvento, nombre] = await Promise.all([eventoDeSala(db, sala), nombreChat(db, idDispositivo)]);
       if (idEvento === undefined) return descartar('la sala no es la de un evento publicado');
-      if (nombre === undefined) return descartar('el dispositivo no tiene nombre de chat');
+      if (nombre === null) return descartar('el dispositivo no tiene nombre de chat');
       if (nombre !== userId) return descartar('el nombre no es el del dispositivo');
       let mensaje: MensajeChat | undefined;
       await enOrden(sala, async () => {
         mensaje = { message, userId, fecha: config.ahora().toISOString() };
         await guardarMensaje(db, sala, idEvento, idDispositivo, mensaje);
-        await relevo.difundir(sala, JSON.stringify(mensaje));
+        const difundido = JSON.stringify(mensaje);
+        try {
+          await relevo.difundir(sala, difundido);
+        } catch (error) {
+          // Stored, so it must reach someone: at least the subscribers of this process.
+          log.error({ err: error, sala }, 'No se pudo difundir un mensaje de chat: se entrega solo aquí');
+          entregar(sala, difundido);
+        }
       });
       if (avisos !== undefined && mensaje !== undefined) {
         const { message: texto } = mensaje;
@@ -94,7 +127,7 @@ export async function montarChat(
         });
       }
     } catch (error) {
-      log.error({ err: error, sala }, 'No se pudo guardar o difundir un mensaje de chat');
+      log.error({ err: error, sala }, 'No se pudo guardar un mensaje de chat');
     }
   };
 
@@ -110,6 +143,7 @@ export async function montarChat(
     await Promise.all(colas.values());
   });
   app.addHook('onClose', async () => {
+    escrituras.cerrar();
     avisos?.cerrar();
     await relevo.cerrar();
   });

@@ -1,11 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { PATRON_SALA } from '../esquemas/chat.js';
-import type { Broker, Destinatario } from './broker.js';
+import type { Broker, Destinatario, TramaCompartida } from './broker.js';
 import { ErrorStomp, escapar, LectorTramas, serializarTrama, type Trama, type Version } from './tramas.js';
 
 /** The connection a session speaks over: SockJS in production, anything that carries texts in tests. */
 export interface Transporte {
   enviar(texto: string): void;
+  /** A frame that many connections get alike; the transport may reuse its encoding across them. */
+  enviarCompartida(trama: TramaCompartida): void;
   /** Closes the connection; `cortar` drops it at once, without waiting for the peer. */
   cerrar(cortar?: boolean): void;
   /** Bytes written but not yet taken by the peer. */
@@ -21,6 +23,8 @@ export interface OpcionesSesion {
   /** Time to send CONNECT after the transport opens. */
   esperaConnect: number;
   maxSuscripciones: number;
+  /** Frames received and not yet dealt with; a client past this is flooding, and is dropped. */
+  maxTramasEnEspera: number;
 }
 
 /** What becomes of a SEND to a room: the caller checks, stores and spreads it. Never rejects. */
@@ -40,6 +44,7 @@ export class SesionStomp implements Destinatario {
   private cerrada = false;
   private readonly suscripciones = new Map<string, () => void>();
   private cadena: Promise<void> = Promise.resolve();
+  private enEspera = 0;
   private ultimoEnvio = Date.now();
   private ultimaRecepcion = Date.now();
   private readonly temporizadores: NodeJS.Timeout[] = [];
@@ -67,18 +72,26 @@ export class SesionStomp implements Destinatario {
     this.ultimaRecepcion = Date.now();
     for (const trama of this.lector.leer(datos)) {
       if (trama === null) continue;
+      if (this.enEspera >= this.opciones.maxTramasEnEspera) {
+        this.log.warn('Cliente de chat desconectado: envía más tramas de las que se atienden');
+        return this.error('Demasiadas tramas seguidas');
+      }
+      this.enEspera++;
       // In order, so that each receipt follows the work of the frames before it, and so does an error.
       this.cadena = this.cadena
         .then(() => (trama instanceof ErrorStomp ? this.error(trama.message) : this.procesar(trama)))
         .catch((error: unknown) => {
           this.log.error(error, 'Fallo al procesar una trama STOMP');
           this.error('Error interno');
-        });
+        })
+        .finally(() => this.enEspera--);
     }
   }
 
-  entregar(subscripcionEscapada: string, restoTrama: string): void {
-    this.escribir(`MESSAGE\nsubscription:${subscripcionEscapada}\n${restoTrama}`);
+  entregar(trama: TramaCompartida): void {
+    if (this.cerrada) return;
+    this.transporte.enviarCompartida(trama);
+    this.trasEscribir();
   }
 
   /** Ends the session for whatever reason: its subscriptions and timers go with it. */
@@ -94,6 +107,10 @@ export class SesionStomp implements Destinatario {
   private escribir(texto: string): void {
     if (this.cerrada) return;
     this.transporte.enviar(texto);
+    this.trasEscribir();
+  }
+
+  private trasEscribir(): void {
     this.ultimoEnvio = Date.now();
     if (this.transporte.bytesPendientes() > this.opciones.maxBytesCola) {
       this.log.warn('Cliente de chat desconectado: no lee lo que se le envía');

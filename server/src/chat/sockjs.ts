@@ -1,7 +1,9 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createRequire } from 'node:module';
 import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import sockjs, { type Connection, type ServerOptions } from 'sockjs';
+import type { TramaCompartida } from './broker.js';
 import type { Transporte } from './sesion.js';
 
 export const RUTA_SOCKET = '/chat-socket';
@@ -14,10 +16,47 @@ interface ServidorSockJS extends sockjs.Server {
   listener(opciones?: ServerOptions & { faye_server_options?: object }): { getHandler(): Manejador };
 }
 
-/** The parts of a SockJS session that tell how much it still holds for its client. */
+/**
+ * The parts of a SockJS session that tell how much it still holds for its client and how it sends: private,
+ * so the version is pinned, and test/chat-sockjs.test.ts and the slow-client test fail if a release moves them.
+ */
 interface SesionInterna {
+  readyState?: number;
   send_buffer?: string[];
-  recv?: { connection?: { writableLength?: number; destroy?: () => void } | null } | null;
+  recv?: {
+    protocol?: string;
+    ws?: { readyState?: number } | null;
+    connection?: Duplex | null;
+  } | null;
+}
+
+const ABIERTA = 1;
+
+// SockJS's own quoting, so that a shared frame reads exactly as one that SockJS wraps itself.
+const { quote: citar } = createRequire(import.meta.url)('sockjs/lib/utils.js') as {
+  quote(texto: string): string;
+};
+
+/**
+ * A text as the SockJS WebSocket transport sends it: an array of one message, in one unmasked, final text
+ * frame. The endpoint negotiates no WebSocket extension, so that is all there is to it.
+ */
+export function tramaWebSocket(texto: string): Buffer {
+  const carga = Buffer.from(`a[${citar(texto)}]`, 'utf8');
+  const n = carga.length;
+  const cabecera = n <= 125 ? 2 : n <= 0xffff ? 4 : 10;
+  const trama = Buffer.allocUnsafe(cabecera + n);
+  trama[0] = 0x81;
+  if (n <= 125) trama[1] = n;
+  else if (n <= 0xffff) {
+    trama[1] = 126;
+    trama.writeUInt16BE(n, 2);
+  } else {
+    trama[1] = 127;
+    trama.writeBigUInt64BE(BigInt(n), 2);
+  }
+  carga.copy(trama, cabecera);
+  return trama;
 }
 
 /**
@@ -46,6 +85,23 @@ export function montarSockJS(
     const sesion = (conexion as unknown as { _session?: SesionInterna })._session;
     const transporte: Transporte = {
       enviar: (texto) => void conexion.write(texto),
+      enviarCompartida: (trama: TramaCompartida) => {
+        // Over an open WebSocket with nothing waiting in SockJS, the frame goes straight to the socket,
+        // encoded once for all the connections that get it; both write synchronously, so order holds.
+        const recv = sesion?.recv;
+        const socket = recv?.connection;
+        if (
+          sesion?.readyState === ABIERTA &&
+          sesion.send_buffer?.length === 0 &&
+          recv?.protocol === 'websocket' &&
+          recv.ws?.readyState === ABIERTA &&
+          socket?.writable === true
+        ) {
+          socket.write(trama.codificar(tramaWebSocket));
+        } else {
+          conexion.write(trama.texto);
+        }
+      },
       cerrar: (cortar) => {
         // Taken first: closing detaches it from the session.
         const socket = sesion?.recv?.connection;

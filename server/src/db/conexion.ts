@@ -23,6 +23,8 @@ export function abrirBaseDatos({ dataDir, databaseUrl }: OpcionesConexion): Cone
   if (databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(databaseUrl)) {
     // PostgreSQL counts come back as strings; int8 only ever holds counts and ids here.
     pg.types.setTypeParser(pg.types.builtins.INT8, (valor) => Number(valor));
+    // Days stay "YYYY-MM-DD" texts, as on SQLite, instead of midnights in the process's time zone.
+    pg.types.setTypeParser(pg.types.builtins.DATE, (valor) => valor);
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
     return { db: new Kysely<BaseDatos>({ dialect: new PostgresDialect({ pool }) }), motor: 'postgres' };
   }

@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { ESTADO_EVENTO } from '../codigos.js';
 import type { Motor } from './conexion.js';
 
 interface TiposColumna {
@@ -192,6 +193,186 @@ function indicesPorFecha(motor: Motor): Migration {
 }
 
 /**
+ * PostgreSQL keeps the days as dates rather than texts, so that it can index the events' length in days and a
+ * search can bound its walk by the longest one, as on SQLite. Every stored day is a "YYYY-MM-DD" text, which
+ * converts exactly; the indexes on them are rebuilt by the change. SQLite has no date type: nothing to do.
+ */
+function diasComoFechas(motor: Motor): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (motor === 'sqlite') return;
+      await sql`ALTER TABLE eventos
+        ALTER COLUMN dia_inicio TYPE date USING dia_inicio::date,
+        ALTER COLUMN dia_fin TYPE date USING dia_fin::date`.execute(db);
+      await sql`CREATE INDEX eventos_duracion ON eventos (id_estado, (dia_fin - dia_inicio))`.execute(db);
+    },
+  };
+}
+
+/** The tables of approved events counted by place, category and day, and the place column of each. */
+const CUENTAS = [
+  { tabla: 'cuentas_municipio', lugar: 'municipio_id' },
+  { tabla: 'cuentas_provincia', lugar: 'provincia_id' },
+] as const;
+
+/** The first day of the month of a day column: days are texts on SQLite, dates on PostgreSQL. */
+const mesDe = (motor: Motor, columna: string) =>
+  motor === 'sqlite' ? `substr(${columna}, 1, 7) || '-01'` : `date_trunc('month', ${columna})::date`;
+
+/**
+ * The rows that one event adds to a count table, as lists of values in the table's column order: its end day
+ * and end month in `fin`, its first day and first month in `inicio`, each `signo` (1 or -1). `fila` is NEW,
+ * OLD or a table alias.
+ */
+function filasCuenta(motor: Motor, fila: string, lugar: string, signo: string): string[][] {
+  const clave = (nivel: number, periodo: string) => [
+    `${fila}.${lugar}`,
+    String(nivel),
+    periodo,
+    `${fila}.categoria`,
+    `${fila}.sub_categoria`,
+  ];
+  return [
+    [...clave(0, `${fila}.dia_fin`), signo, '0'],
+    [...clave(1, mesDe(motor, `${fila}.dia_fin`)), signo, '0'],
+    [...clave(0, `${fila}.dia_inicio`), '0', signo],
+    [...clave(1, mesDe(motor, `${fila}.dia_inicio`)), '0', signo],
+  ];
+}
+
+const columnasCuenta = (lugar: string) => [lugar, 'nivel', 'periodo', 'categoria', 'sub_categoria'];
+
+/** Rows of values as one query, its columns named l, n, p, c, s, f, i; `desde` ends each SELECT. */
+function filasUnidas(filas: string[][], desde = ''): string {
+  const alias = ['l', 'n', 'p', 'c', 's', 'f', 'i'];
+  return filas
+    .map((f) => `SELECT ${f.map((v, i) => `${v} AS ${alias[i]}`).join(', ')}${desde}`)
+    .join(' UNION ALL ');
+}
+
+/** The statements, one per count table, that count one event row in (`signo` 1) or out (-1). */
+function contarFila(motor: Motor, fila: string, signo: number): string[] {
+  return CUENTAS.map(({ tabla, lugar }) => {
+    const clave = columnasCuenta(lugar).join(', ');
+    const filas = filasUnidas(filasCuenta(motor, fila, lugar, String(signo)));
+    // A one-day event gives the same row twice, which PostgreSQL's upsert refuses: the rows are summed first.
+    // "WHERE true" keeps SQLite from reading ON CONFLICT as a join's ON.
+    return (
+      `INSERT INTO ${tabla} (${clave}, fin, inicio)` +
+      ` SELECT l, n, p, c, s, sum(f), sum(i) FROM (${filas}) AS t WHERE true GROUP BY l, n, p, c, s` +
+      ` ON CONFLICT (${clave}) DO UPDATE SET` +
+      ` fin = ${tabla}.fin + excluded.fin, inicio = ${tabla}.inicio + excluded.inicio;`
+    );
+  });
+}
+
+/** Fills the count tables from the approved events, as they stand; the tables must be empty. */
+export async function recontarEventos<T>(db: Kysely<T>, motor: Motor): Promise<void> {
+  for (const { tabla, lugar } of CUENTAS) {
+    const filas = filasUnidas(
+      filasCuenta(motor, 'e', lugar, '1'),
+      ` FROM eventos e WHERE e.id_estado = ${ESTADO_EVENTO.publicado}`,
+    );
+    await sql
+      .raw(
+        `INSERT INTO ${tabla} (${columnasCuenta(lugar).join(', ')}, fin, inicio)
+         SELECT l, n, p, c, s, sum(f), sum(i) FROM (${filas}) AS t GROUP BY l, n, p, c, s`,
+      )
+      .execute(db);
+  }
+}
+
+/**
+ * Approved events counted by place, category, sub-category and day, kept exact by triggers, so that the total
+ * of a search sums a few rows per place instead of reading every matching event. Each table holds, per day
+ * (`nivel` 0) and per month (`nivel` 1, `periodo` its first day), the events that end there (`fin`) and those
+ * that start there (`inicio`). Events meeting [from, to] are those ending on or after `from` less those
+ * starting after `to`, since none starts after it ends; a sum from a day reads the rest of its month by day
+ * and the months after it by month. Provinces serve the places a search takes whole, municipalities the rest.
+ */
+function cuentasPorLugarYDia(motor: Motor): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      for (const { tabla, lugar } of CUENTAS) {
+        let tablaNueva = db.schema
+          .createTable(tabla)
+          .addColumn(lugar, 'integer', (c) => c.notNull())
+          .addColumn('nivel', 'integer', (c) => c.notNull())
+          .addColumn('periodo', motor === 'sqlite' ? 'text' : 'date', (c) => c.notNull())
+          .addColumn('categoria', 'integer', (c) => c.notNull())
+          .addColumn('sub_categoria', 'text', (c) => c.notNull())
+          .addColumn('fin', 'integer', (c) => c.notNull())
+          .addColumn('inicio', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint(`${tabla}_pk`, [lugar, 'nivel', 'periodo', 'categoria', 'sub_categoria']);
+        if (motor === 'sqlite') tablaNueva = tablaNueva.modifyEnd(sql`WITHOUT ROWID`);
+        await tablaNueva.execute();
+      }
+      await recontarEventos(db, motor);
+      // A search in a community counts its provinces.
+      await db.schema.createIndex('provincias_comunidad').on('provincias').column('comunidad_id').execute();
+
+      const publicado = ESTADO_EVENTO.publicado;
+      const columnas = 'id_estado, municipio_id, provincia_id, categoria, sub_categoria, dia_inicio, dia_fin';
+      if (motor === 'sqlite') {
+        const disparador = (nombre: string, cuando: string, fila: string, signo: number) =>
+          sql
+            .raw(
+              `CREATE TRIGGER ${nombre} AFTER ${cuando} ON eventos WHEN ${fila}.id_estado = ${publicado}
+                  BEGIN ${contarFila(motor, fila, signo).join(' ')} END`,
+            )
+            .execute(db);
+        await disparador('eventos_cuentas_alta', 'INSERT', 'new', 1);
+        await disparador('eventos_cuentas_baja', 'DELETE', 'old', -1);
+        await disparador('eventos_cuentas_cambio_quita', `UPDATE OF ${columnas}`, 'old', -1);
+        await disparador('eventos_cuentas_cambio_pone', `UPDATE OF ${columnas}`, 'new', 1);
+        return;
+      }
+      await sql
+        .raw(
+          `CREATE FUNCTION eventos_cuentas() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN
+             IF TG_OP <> 'INSERT' AND OLD.id_estado = ${publicado} THEN ${contarFila(motor, 'OLD', -1).join(' ')} END IF;
+             IF TG_OP <> 'DELETE' AND NEW.id_estado = ${publicado} THEN ${contarFila(motor, 'NEW', 1).join(' ')} END IF;
+             RETURN NULL;
+           END $$`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER eventos_cuentas AFTER INSERT OR DELETE OR UPDATE OF ${columnas} ON eventos
+           FOR EACH ROW EXECUTE FUNCTION eventos_cuentas()`,
+        )
+        .execute(db);
+    },
+  };
+}
+
+/**
+ * Approved events in page order whatever their place, the place columns riding along, for the searches that
+ * take in most events: their page is met soonest by walking every event in date order.
+ */
+function ordenPorFecha(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('eventos_orden')
+        .on('eventos')
+        .columns([
+          'id_estado',
+          'dia_inicio',
+          'id',
+          'dia_fin',
+          'provincia_id',
+          'municipio_id',
+          'categoria',
+          'sub_categoria',
+        ])
+        .execute();
+    },
+  };
+}
+
+/**
  * Chat rooms, their messages and participants, and the devices that muted chat notifications. A room is
  * made when it is first opened with its event or first written to; its activity is its last message's time.
  */
@@ -240,6 +421,9 @@ export function migraciones(motor: Motor): Record<string, Migration> {
     '0001_inicial': inicial(motor),
     '0002_indices_por_fecha': indicesPorFecha(motor),
     '0003_chat': chat(motor),
+    '0004_dias_como_fechas': diasComoFechas(motor),
+    '0005_cuentas_por_lugar_y_dia': cuentasPorLugarYDia(motor),
+    '0006_orden_por_fecha': ordenPorFecha(),
   };
 }
 

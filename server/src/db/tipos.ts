@@ -108,6 +108,26 @@ export interface TablaSugerencias {
   fecha_creacion: string;
 }
 
+/** Approved events per place, category and day (`nivel` 0) or month (1, `periodo` its first day); kept by triggers. */
+interface CuentaEventos {
+  nivel: number;
+  periodo: string;
+  categoria: number;
+  sub_categoria: string;
+  /** Events that end in the period. */
+  fin: number;
+  /** Events that start in the period. */
+  inicio: number;
+}
+
+export interface TablaCuentasMunicipio extends CuentaEventos {
+  municipio_id: number;
+}
+
+export interface TablaCuentasProvincia extends CuentaEventos {
+  provincia_id: number;
+}
+
 export interface TablaSalasChat {
   /** The room id, "N_CHAT" for event N. */
   nombre: string;
@@ -147,6 +167,8 @@ export interface BaseDatos {
   programaciones: TablaProgramaciones;
   favoritos: TablaFavoritos;
   sugerencias: TablaSugerencias;
+  cuentas_municipio: TablaCuentasMunicipio;
+  cuentas_provincia: TablaCuentasProvincia;
   salas_chat: TablaSalasChat;
   mensajes_chat: TablaMensajesChat;
   participantes_chat: TablaParticipantesChat;

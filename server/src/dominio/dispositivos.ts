@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { LONGITUD_CODIGO_INVITACION, MAX_NOMBRE_CHAT } from '@trobalia/contrato';
 import { addMonths } from 'date-fns';
 import type { Kysely, Updateable } from 'kysely';
 import type { Static } from 'typebox';
@@ -9,9 +10,7 @@ import type { CodigoAmigo, Dispositivo, UsuarioChat } from '../esquemas/disposit
 
 /** Letters and digits that cannot be mistaken for one another when read aloud or typed (no 0/O, 1/I/L). */
 const ALFABETO_CODIGO = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-const LONGITUD_CODIGO = 8;
 const INTENTOS_CODIGO = 5;
-const MAX_NOMBRE_CHAT = 8;
 const MS_PLAZO_INVITACION = 7 * 86_400_000;
 
 const noRegistrado = () =>
@@ -24,7 +23,8 @@ const yaInvitado = () =>
 
 function nuevoCodigoInvitacion(): string {
   let codigo = '';
-  for (let i = 0; i < LONGITUD_CODIGO; i++) codigo += ALFABETO_CODIGO[randomInt(ALFABETO_CODIGO.length)];
+  for (let i = 0; i < LONGITUD_CODIGO_INVITACION; i++)
+    codigo += ALFABETO_CODIGO[randomInt(ALFABETO_CODIGO.length)];
   return codigo;
 }
 

@@ -17,12 +17,12 @@ import {
 
 const noExiste = () => new ErrorPeticion(404, 'El evento no existe o no está publicado');
 
-/** An event with its documents and programme, as the detail screen shows it. */
-export async function obtenerEvento(
-  db: Kysely<BaseDatos>,
-  id: number,
-  dispositivo: string,
-): Promise<EventoCompleto> {
+/**
+ * An event with its documents and programme, as the detail screen shows it: the JSON of the answer itself, in
+ * one block of memory of its own. Twenty pictures make a hundred megabytes of Base64, which are written
+ * straight into it rather than built as texts first.
+ */
+export async function obtenerEvento(db: Kysely<BaseDatos>, id: number, dispositivo: string): Promise<Buffer> {
   const fila = await consultaEventos(db).select('e.dispositivo').where('e.id', '=', id).executeTakeFirst();
   // The publisher may open an event under review from the own list; nobody else sees it.
   const visible =
@@ -30,34 +30,65 @@ export async function obtenerEvento(
     (fila.id_estado === ESTADO_EVENTO.publicado || (dispositivo !== '' && fila.dispositivo === dispositivo));
   if (!visible) throw noExiste();
 
-  const documentos = await db
-    .selectFrom('documentos')
-    .select(['nombre', 'datos'])
-    .where('evento_id', '=', id)
-    .orderBy('orden')
-    .execute();
-  const programacions = await db
-    .selectFrom('programaciones')
-    .select(['titulo', 'descripcion'])
-    .where('evento_id', '=', id)
-    .orderBy('orden')
-    .execute();
-  const favorito = await db
-    .selectFrom('favoritos')
-    .select('evento_id')
-    .where('dispositivo', '=', dispositivo)
-    .where('evento_id', '=', id)
-    .executeTakeFirst();
-  return {
+  const [documentos, programacions, favorito] = await Promise.all([
+    db
+      .selectFrom('documentos')
+      .select(['nombre', 'datos'])
+      .where('evento_id', '=', id)
+      .orderBy('orden')
+      .execute(),
+    db
+      .selectFrom('programaciones')
+      .select(['titulo', 'descripcion'])
+      .where('evento_id', '=', id)
+      .orderBy('orden')
+      .execute(),
+    db
+      .selectFrom('favoritos')
+      .select('evento_id')
+      .where('dispositivo', '=', dispositivo)
+      .where('evento_id', '=', id)
+      .executeTakeFirst(),
+  ]);
+  const evento: Omit<EventoCompleto, 'documentos'> = {
     ...aEvento(fila),
     favorito: favorito !== undefined,
-    documentos: documentos.map((d) => ({
-      nombre: d.nombre,
-      tamanoMb: d.datos.length / BYTES_MB,
-      documento: Buffer.from(d.datos).toString('base64'),
-    })),
     programacions,
   };
+  return jsonDetalle(evento, documentos);
+}
+
+function jsonDetalle(
+  evento: Omit<EventoCompleto, 'documentos'>,
+  documentos: { nombre: string; datos: Uint8Array }[],
+): Buffer {
+  const abrir = `${JSON.stringify(evento).slice(0, -1)},"documentos":[`;
+  const cabeceras = documentos.map(
+    ({ nombre, datos }, i) =>
+      `${i === 0 ? '' : ','}{"nombre":${JSON.stringify(nombre)},"tamanoMb":${JSON.stringify(datos.length / BYTES_MB)},"documento":"`,
+  );
+  const CERRAR_DOCUMENTO = '"}';
+  const CERRAR = ']}';
+  const total =
+    Buffer.byteLength(abrir) +
+    documentos.reduce(
+      (suma, { datos }, i) =>
+        suma + Buffer.byteLength(cabeceras[i]!) + 4 * Math.ceil(datos.length / 3) + CERRAR_DOCUMENTO.length,
+      0,
+    ) +
+    CERRAR.length;
+  // Every byte is written below; a block of its own can move to another thread without a copy.
+  const salida = Buffer.allocUnsafeSlow(total);
+  let desde = salida.write(abrir);
+  documentos.forEach(({ datos }, i) => {
+    desde += salida.write(cabeceras[i]!, desde);
+    const base64 = Buffer.from(datos.buffer, datos.byteOffset, datos.byteLength).toString('base64');
+    desde += salida.write(base64, desde, 'latin1');
+    desde += salida.write(CERRAR_DOCUMENTO, desde);
+  });
+  desde += salida.write(CERRAR, desde);
+  if (desde !== total) throw new Error(`El detalle ocupa ${desde} bytes y no ${total}`);
+  return salida;
 }
 
 /** One page of a device's favourites that are still published, by start day. */

@@ -1,4 +1,5 @@
 import { setImmediate as turno } from 'node:timers/promises';
+import { MAX_BYTES_DOCUMENTO } from '@trobalia/contrato';
 import type { Kysely } from 'kysely';
 import type { Static } from 'typebox';
 import {
@@ -10,12 +11,7 @@ import {
 } from '../codigos.js';
 import type { BaseDatos } from '../db/tipos.js';
 import { ErrorPeticion } from '../errores.js';
-import {
-  BYTES_MAX_DOCUMENTO,
-  type Documento,
-  type EventoNuevo,
-  type SugerenciaNueva,
-} from '../esquemas/eventos.js';
+import type { Documento, EventoNuevo, SugerenciaNueva } from '../esquemas/eventos.js';
 import { diaDeInstante, diaObligatorio, sumarDias } from '../fechas.js';
 import {
   aEventoPropio,
@@ -41,7 +37,7 @@ function bytesDocumento({ nombre, documento }: { nombre: string; documento: stri
     throw rechazo(`El documento "${nombre}" no está codificado en Base64 válido`);
   }
   const relleno = documento.endsWith('==') ? 2 : documento.endsWith('=') ? 1 : 0;
-  if ((documento.length / 4) * 3 - relleno > BYTES_MAX_DOCUMENTO) {
+  if ((documento.length / 4) * 3 - relleno > MAX_BYTES_DOCUMENTO) {
     throw rechazo(`El documento "${nombre}" supera los 4 MB`);
   }
   const bytes = Buffer.from(documento, 'base64');

@@ -24,15 +24,24 @@ export type EventoRevision = Static<typeof EsquemaEventoRevision>;
 export type EventoEnRevision = Static<typeof EsquemaEventoEnRevision>;
 export type SugerenciaRevision = Static<typeof EsquemaSugerenciaRevision>;
 
+// Refusals echo nothing of the request, whose address anyone's link can fill with any text.
+const noExisteEvento = () => new ErrorPeticion(404, 'No existe el evento');
+
 /** A page of a review list and the cursor of the next one (null at the end). */
 export interface PaginaRevision<T> {
   elementos: T[];
   siguiente: string | null;
 }
 
-/** Events in one review state (all when none is given), newest first. */
+/** Rows of the plain review lists: the newest; the paged lists reach every row. */
+export const MAX_LISTA_REVISION = 100;
+
+/** The newest events in one review state (all states when none is given). */
 export async function listarEventos(db: Kysely<BaseDatos>, estado?: number): Promise<EventoRevision[]> {
-  let consulta = consultaEventos(db).orderBy('e.fecha_creacion', 'desc').orderBy('e.id', 'desc');
+  let consulta = consultaEventos(db)
+    .orderBy('e.fecha_creacion', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(MAX_LISTA_REVISION);
   if (estado !== undefined) consulta = consulta.where('e.id_estado', '=', estado);
   return (await consulta.execute()).map((f) => ({
     id: f.id,
@@ -51,7 +60,7 @@ async function cambiarEstadoEvento(db: Kysely<BaseDatos>, id: number, estado: nu
     .set({ id_estado: estado, motivo_rechazo: motivo })
     .where('id', '=', id)
     .executeTakeFirst();
-  if (numUpdatedRows === 0n) throw new ErrorPeticion(404, `No existe el evento ${id}`);
+  if (numUpdatedRows === 0n) throw noExisteEvento();
 }
 
 export async function aprobarEvento(db: Kysely<BaseDatos>, id: number): Promise<string> {
@@ -68,7 +77,7 @@ export async function rechazarEvento(
   return `Evento ${id} rechazado`;
 }
 
-/** Suggestions in one state (all when none is given), newest first. */
+/** The newest suggestions in one state (all states when none is given). */
 export async function listarSugerencias(
   db: Kysely<BaseDatos>,
   estado?: number,
@@ -77,7 +86,8 @@ export async function listarSugerencias(
     .selectFrom('sugerencias')
     .select(['id', 'id_tipo', 'descripcion', 'id_estado', 'fecha_creacion'])
     .orderBy('fecha_creacion', 'desc')
-    .orderBy('id', 'desc');
+    .orderBy('id', 'desc')
+    .limit(MAX_LISTA_REVISION);
   if (estado !== undefined) consulta = consulta.where('id_estado', '=', estado);
   return (await consulta.execute()).map(aSugerenciaRevision);
 }
@@ -96,21 +106,23 @@ export async function cambiarEstadoSugerencia(
     .set({ id_estado: estado })
     .where('id', '=', id)
     .executeTakeFirst();
-  if (numUpdatedRows === 0n) throw new ErrorPeticion(404, `No existe la sugerencia ${id}`);
+  if (numUpdatedRows === 0n) throw new ErrorPeticion(404, 'No existe la sugerencia');
   return `Sugerencia ${id}: ${NOMBRE_ESTADO_SUGERENCIA.get(estado) ?? estado}`;
 }
 
 export async function contarPendientes(db: Kysely<BaseDatos>): Promise<Static<typeof Contadores>> {
-  const eventos = await db
-    .selectFrom('eventos')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('id_estado', '=', ESTADO_EVENTO.pendiente)
-    .executeTakeFirstOrThrow();
-  const sugerencias = await db
-    .selectFrom('sugerencias')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('id_estado', '=', ESTADO_SUGERENCIA_PENDIENTE)
-    .executeTakeFirstOrThrow();
+  const [eventos, sugerencias] = await Promise.all([
+    db
+      .selectFrom('eventos')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('id_estado', '=', ESTADO_EVENTO.pendiente)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('sugerencias')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('id_estado', '=', ESTADO_SUGERENCIA_PENDIENTE)
+      .executeTakeFirstOrThrow(),
+  ]);
   return { eventosPendientes: Number(eventos.n), sugerenciasPendientes: Number(sugerencias.n) };
 }
 
@@ -172,7 +184,7 @@ export async function paginaEventos(
 /** One event in any state, as the review page shows it. */
 export async function eventoEnRevision(db: Kysely<BaseDatos>, id: number): Promise<EventoEnRevision> {
   const fila = await consultaEventos(db).where('e.id', '=', id).executeTakeFirst();
-  if (fila === undefined) throw new ErrorPeticion(404, `No existe el evento ${id}`);
+  if (fila === undefined) throw noExisteEvento();
   const [evento] = await completar(db, [fila]);
   return evento!;
 }
@@ -260,14 +272,11 @@ export async function imagenDocumento(
     .where('evento_id', '=', id)
     .where('orden', '=', orden)
     .executeTakeFirst();
-  if (documento === undefined) throw new ErrorPeticion(404, `El evento ${id} no tiene el documento ${orden}`);
+  if (documento === undefined) throw new ErrorPeticion(404, 'El evento no tiene el documento pedido');
   // The same start as the lists read, so that both tell the same type.
   const tipo = await tipoImagen(documento.nombre, documento.datos.subarray(0, BYTES_CABECERA));
   if (tipo === null) {
-    throw new ErrorPeticion(
-      404,
-      `El documento ${orden} del evento ${id} no es una imagen del tipo que indica su nombre`,
-    );
+    throw new ErrorPeticion(404, 'El documento pedido no es una imagen del tipo que indica su nombre');
   }
   return { tipo, datos: Buffer.from(documento.datos) };
 }

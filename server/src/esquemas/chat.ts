@@ -1,20 +1,18 @@
+import { MAX_MENSAJE_CHAT, MAX_NOMBRE_CHAT } from '@trobalia/contrato';
 import { Type } from 'typebox';
-import { Entero, NumeroPagina } from './comunes.js';
-
-const IdDispositivo = Type.String({ minLength: 1, maxLength: 200 });
+import { Entero, Identificador, NumeroPagina, Pagina } from './comunes.js';
+import { Evento } from './eventos.js';
 
 /** An event's room: "N_CHAT" for event N; the group is N. */
 export const PATRON_SALA = '([1-9][0-9]{0,15})_CHAT';
 
 export const IdSala = Type.String({ pattern: `^${PATRON_SALA}$`, maxLength: 21 });
 
-export const MAX_MENSAJE = 4000;
-
 /** A message as the app sends it in a SEND frame; other fields are ignored. */
 export const MensajeEntrante = Type.Object({
-  message: Type.String({ maxLength: MAX_MENSAJE }),
-  userId: Type.String({ minLength: 1, maxLength: 8 }),
-  idDispositivo: IdDispositivo,
+  message: Type.String({ minLength: 1, maxLength: MAX_MENSAJE_CHAT }),
+  userId: Type.String({ minLength: 1, maxLength: MAX_NOMBRE_CHAT }),
+  idDispositivo: Identificador,
 });
 
 export const MensajeChat = Type.Object({
@@ -27,48 +25,19 @@ export const ConsultaMensajesSala = Type.Object({
   roomId: IdSala,
   numPaginaActual: NumeroPagina,
   idEvento: Type.Optional(Entero({ minimum: 1 })),
-  idDispositivoCreacionSala: Type.Optional(IdDispositivo),
+  idDispositivoCreacionSala: Type.Optional(Identificador),
 });
 
-export const PaginaMensajes = Type.Object({
-  elementos: Type.Array(MensajeChat),
-  numeroPaginas: Type.Integer(),
-});
+export const PaginaMensajes = Pagina(MensajeChat);
 
 export const ConsultaSalasUsuario = Type.Object({
-  idDispositivo: IdDispositivo,
+  idDispositivo: Identificador,
   numPaginaActual: NumeroPagina,
-});
-
-const TextoONulo = Type.Union([Type.String(), Type.Null()]);
-
-/** The event of a room, as every event list carries it. */
-export const EventoDeSala = Type.Object({
-  id: Type.Integer(),
-  nombre: Type.String(),
-  descripcionCompleta: TextoONulo,
-  urlEvento: TextoONulo,
-  municipio: Type.String(),
-  provincia: Type.String(),
-  comunidadAutonoma: Type.String(),
-  categoria: Type.String(),
-  /** Null when the event has none. */
-  subCategoria: TextoONulo,
-  tieneMultiplesFechas: Type.Boolean(),
-  fechaEvento: TextoONulo,
-  fechaInicio: Type.String(),
-  fechaFin: Type.String(),
-  horaEvento: TextoONulo,
-  precio: Type.Union([Type.Number(), Type.Null()]),
-  direccion: TextoONulo,
-  lugar: TextoONulo,
-  distancia: Type.Union([Type.Number(), Type.Null()]),
-  fechaCreacion: Type.String(),
 });
 
 export const SalaChat = Type.Object({
   nombreSala: Type.String(),
-  evento: Type.Optional(EventoDeSala),
+  evento: Type.Optional(Evento),
   ultimoMensaje: Type.Optional(MensajeChat),
 });
 
@@ -80,8 +49,5 @@ export const PaginaSalas = Type.Object({
 
 export const ConsultaSilenciar = Type.Object({
   silenciar: Type.Boolean(),
-  idDispositivo: IdDispositivo,
+  idDispositivo: Identificador,
 });
-
-/** The answer of a writing call, and of every refusal. */
-export const RespuestaMensaje = Type.Object({ mensaje: Type.String() });

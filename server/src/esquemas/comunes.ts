@@ -41,7 +41,9 @@ export const FechaONula = Type.Union([Fecha, Type.Null()]);
 export const Entero = (limites: { minimum?: number; maximum?: number } = {}) =>
   Type.Number({ ...limites, multipleOf: 1 });
 
-export const NumeroPagina = Entero({ minimum: 0 });
+/** Far past any list's last page, and small enough that page × page size stays an exact offset. */
+export const MAX_NUMERO_PAGINA = 1_000_000;
+export const NumeroPagina = Entero({ minimum: 0, maximum: MAX_NUMERO_PAGINA });
 
 export const ParamId = Type.Object({ id: Entero({ minimum: 1 }) });
 

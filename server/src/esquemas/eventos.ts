@@ -1,4 +1,10 @@
-import { BUSCAR_POR, ORDEN_DISTANCIA } from '@trobalia/contrato';
+import {
+  BUSCAR_POR,
+  MAX_BYTES_DOCUMENTO,
+  MAX_DESCRIPCION_SUGERENCIA,
+  MAX_DOCUMENTOS,
+  ORDEN_DISTANCIA,
+} from '@trobalia/contrato';
 import { Type } from 'typebox';
 import { CATEGORIAS, NOMBRE_TIPO_SUGERENCIA, SUBCATEGORIAS } from '../codigos.js';
 import {
@@ -38,11 +44,8 @@ export const FiltroEventos = Type.Object({
   comunidad: Type.Optional(LugarONulo),
 });
 
-/** The most documents one event carries. */
-export const MAX_DOCUMENTOS = 20;
-/** The most bytes of one document, and the length of their standard Base64 text. */
-export const BYTES_MAX_DOCUMENTO = 4 * 1024 * 1024;
-export const MAX_BASE64_DOCUMENTO = 4 * Math.ceil(BYTES_MAX_DOCUMENTO / 3);
+/** The length of the standard Base64 text of the largest document. */
+export const MAX_BASE64_DOCUMENTO = 4 * Math.ceil(MAX_BYTES_DOCUMENTO / 3);
 /** A file name as phones and file systems allow it. */
 const MAX_NOMBRE_DOCUMENTO = 255;
 
@@ -105,7 +108,7 @@ export const ConsultaDelDispositivo = Type.Object({
 
 export const SugerenciaNueva = Type.Object({
   idDispositivo: Identificador,
-  descripcion: Type.String({ minLength: 1, maxLength: 300 }),
+  descripcion: Type.String({ minLength: 1, maxLength: MAX_DESCRIPCION_SUGERENCIA }),
   idTipoSugerencia: Codigos(NOMBRE_TIPO_SUGERENCIA.keys()),
 });
 

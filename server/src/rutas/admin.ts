@@ -10,6 +10,7 @@ import {
   imagenDocumento,
   listarEventos,
   listarSugerencias,
+  MAX_LISTA_REVISION,
   paginaEventos,
   paginaSugerencias,
   rechazarEvento,
@@ -60,6 +61,7 @@ export const rutasAdmin: FastifyPluginAsyncTypebox<{ contexto: Contexto; token: 
     '/eventos',
     {
       schema: {
+        description: `Los ${MAX_LISTA_REVISION} eventos más recientes del estado; /eventos/pagina los recorre todos`,
         querystring: ConsultaEstadoEvento,
         response: respuestas(Type.Array(EventoRevision)),
         security: seguridad,
@@ -126,6 +128,7 @@ export const rutasAdmin: FastifyPluginAsyncTypebox<{ contexto: Contexto; token: 
     '/sugerencias',
     {
       schema: {
+        description: `Las ${MAX_LISTA_REVISION} sugerencias más recientes del estado; /sugerencias/pagina las recorre todas`,
         querystring: ConsultaEstadoSugerencia,
         response: respuestas(Type.Array(SugerenciaRevision)),
         security: seguridad,

@@ -11,18 +11,21 @@ import {
   ConsultaSilenciar,
   PaginaMensajes,
   PaginaSalas,
-  RespuestaMensaje,
 } from '../esquemas/chat.js';
+import { Mensaje, respuestas } from '../esquemas/comunes.js';
 
 const clienteSockJS = createRequire(import.meta.url).resolve('sockjs-client/dist/sockjs.min.js');
 
 export const rutasChat: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = async (app, { contexto }) => {
   const { db, config } = contexto;
-  const errores = { '4xx': RespuestaMensaje };
 
   app.get(
     '/obtenerMensajesSala',
-    { schema: { querystring: ConsultaMensajesSala, response: { 200: PaginaMensajes, ...errores } } },
+    {
+      // Opening a room with a device makes it a participant.
+      config: { escritura: true },
+      schema: { querystring: ConsultaMensajesSala, response: respuestas(PaginaMensajes) },
+    },
     async (peticion) => {
       const { roomId, numPaginaActual, idEvento, idDispositivoCreacionSala } = peticion.query;
       if ((idEvento === undefined) !== (idDispositivoCreacionSala === undefined)) {
@@ -38,14 +41,14 @@ export const rutasChat: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = asyn
 
   app.get(
     '/obtenerSalasUsuario',
-    { schema: { querystring: ConsultaSalasUsuario, response: { 200: PaginaSalas, ...errores } } },
+    { schema: { querystring: ConsultaSalasUsuario, response: respuestas(PaginaSalas) } },
     async (peticion) =>
       salasDispositivo(db, peticion.query.idDispositivo, peticion.query.numPaginaActual, config.pageSize),
   );
 
   app.post(
     '/silenciarChats',
-    { schema: { querystring: ConsultaSilenciar, response: { 200: RespuestaMensaje, ...errores } } },
+    { schema: { querystring: ConsultaSilenciar, response: respuestas(Mensaje) } },
     async (peticion) => {
       await silenciarChats(db, peticion.query.idDispositivo, peticion.query.silenciar);
       return {

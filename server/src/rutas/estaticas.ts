@@ -5,13 +5,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.js';
 import { ErrorPeticion, mensajeDeEstado } from '../errores.js';
 
-/** Base paths of the API, the chat socket and the API's documentation: anything unknown under them is a JSON 404. */
-const RUTAS_API = [
+/**
+ * Base paths of the API, the chat socket and the API's documentation: anything unknown under them is a JSON 404.
+ * The app's service worker (app/public/sw.js) keeps the same list, of the paths it leaves to the server.
+ */
+export const RUTAS_API = [
   '/eventos',
   '/dispositivos',
   '/municipios',
   '/admin',
-  '/chat',
   '/chat-socket',
   '/documentacion',
   // The chat's REST calls lie at the root.

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { filtroDeBusqueda } from '../busqueda/filtro.js';
 import type { Contexto } from '../contexto.js';
-import { anadirFavorito, eliminarFavorito, eventosFavoritos, obtenerEvento } from '../dominio/eventos.js';
+import { crearLectorDetalles } from '../detalle/lector.js';
+import { anadirFavorito, eliminarFavorito, eventosFavoritos } from '../dominio/eventos.js';
 import {
   eventosPropios,
   guardarSugerencia,
@@ -26,6 +27,7 @@ import {
   SugerenciaNueva,
 } from '../esquemas/eventos.js';
 import { crearLectorPublicaciones } from '../publicacion/lector.js';
+import type { EventoCompleto as EventoCompletoLeido } from '../registros.js';
 import { numeroPaginas } from '../registros.js';
 
 /** The favourite calls may carry their keys in a form-encoded body instead of the query. */
@@ -52,10 +54,17 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
     },
   );
 
+  // A detail may carry a hundred megabytes of pictures: it is read and written out on threads of its own.
+  const detalles = crearLectorDetalles(config);
+  app.addHook('onClose', () => detalles.cerrar());
   app.get(
     '/obtenerEvento',
     { schema: { querystring: ConsultaEvento, response: respuestas(EventoCompleto) } },
-    async (peticion) => obtenerEvento(db, peticion.query.id, peticion.query.identificadorDispositivo ?? ''),
+    async (peticion, respuesta) => {
+      const json = await detalles.obtener(peticion.query.id, peticion.query.identificadorDispositivo ?? '');
+      // Already the JSON of the reply schema above: Fastify sends a Buffer as it is, unserialised.
+      return respuesta.type('application/json; charset=utf-8').send(json as unknown as EventoCompletoLeido);
+    },
   );
 
   app.get(

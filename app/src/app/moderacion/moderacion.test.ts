@@ -62,6 +62,8 @@ describe('answers of the server', () => {
   it.each([
     [404, { mensaje: 'No existe el evento 9' }, 'No existe el evento 9'],
     [500, { mensaje: '' }, 'El servidor no ha podido atender la petición; inténtelo de nuevo'],
+    [500, { mensaje: ' \n' }, 'El servidor no ha podido atender la petición; inténtelo de nuevo'],
+    [409, '{"mensaje":"Ya revisado"}', 'Ya revisado'],
     [
       502,
       '<html>Bad gateway</html>',

@@ -2,6 +2,7 @@
 // answer means, and the texts an event under review is shown with.
 import { format, isValid, parseISO } from 'date-fns';
 import { textoFechasEvento } from '../modelo/formato-evento';
+import { mensajeServidor } from '../modelo/rechazo-servidor';
 import { EventoEnRevision } from './registros';
 
 export const ESTADO_EVENTO = { publicado: 0, pendiente: 1, rechazado: 2 } as const;
@@ -61,11 +62,12 @@ export function resultadoComprobacion(
 
 /** The text of a failed call: the server's own words when it sent some, else the kind of failure. */
 export function mensajeFallo(estado: number, cuerpo: unknown): string {
-  const mensaje = (cuerpo as { mensaje?: unknown } | null)?.mensaje;
-  if (typeof mensaje === 'string' && mensaje !== '') return mensaje;
-  return estado === 0
-    ? 'No se puede conectar con el servidor'
-    : 'El servidor no ha podido atender la petición; inténtelo de nuevo';
+  return (
+    mensajeServidor(cuerpo) ??
+    (estado === 0
+      ? 'No se puede conectar con el servidor'
+      : 'El servidor no ha podido atender la petición; inténtelo de nuevo')
+  );
 }
 
 /** Below this many events left, the next page is asked for at once: the end-of-list trigger may be in view. */

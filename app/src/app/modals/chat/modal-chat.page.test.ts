@@ -216,6 +216,25 @@ describe('ModalChatPage', () => {
     expect(socket.tramas).toEqual([]);
   });
 
+  it('takes at most 4,000 characters; a longer text is neither sent nor cleared', async () => {
+    const m = montar();
+    const socket = await abrir(m, []);
+    const entrada = m.el.querySelector('ion-input.entrada') as HTMLIonInputElement;
+    expect(entrada.maxlength).toBe(4000);
+    const envios = () => socket.tramas.filter((t) => t.comando === 'SEND');
+    for (const [largo, enviado] of [
+      [4001, false],
+      [4000, true],
+    ] as const) {
+      const textoLargo = 'a'.repeat(largo);
+      m.pagina.newMessage.set(textoLargo);
+      const antes = envios().length;
+      enviar(m).dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+      expect(envios().length - antes, String(largo)).toBe(enviado ? 1 : 0);
+      expect(m.pagina.newMessage(), String(largo)).toBe(enviado ? '' : textoLargo);
+    }
+  });
+
   it('scrolls to the end 100 ms after the history, a send and the keyboard’s show and hide; not for a live message', async () => {
     const m = montar();
     const socket = await abrir(m, []);

@@ -21,6 +21,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { MAX_MENSAJE_CHAT } from '@trobalia/contrato';
 import { DesplazableConTecladoDirective } from '../../components/desplazable-con-teclado/desplazable-con-teclado.directive';
 import { horaMensaje, ladoMensaje, letraUsuario, MensajeChat } from '../../modelo/chat';
 import { Evento } from '../../modelo/evento';
@@ -74,6 +75,7 @@ export class ModalChatPage implements OnInit {
   private readonly contenido = viewChild.required(IonContent);
   private abierta = true;
 
+  protected readonly maxMensaje = MAX_MENSAJE_CHAT;
   protected readonly ladoMensaje = ladoMensaje;
   protected readonly obtenerLetraUsario = letraUsuario;
   protected readonly horaMensaje = horaMensaje;
@@ -132,8 +134,13 @@ export class ModalChatPage implements OnInit {
   }
 
   sendMessage(): void {
+    const texto = this.newMessage();
+    // The server drops a longer one unseen; kept here, the user can shorten it.
+    if (texto.length > MAX_MENSAJE_CHAT) {
+      return;
+    }
     const enviado = this.chat.sendMessage(this.roomId, {
-      message: this.newMessage(),
+      message: texto,
       userId: this.userId ?? '',
       idDispositivo: this.dispositivo.obtenerIdentificadorDispositivo() ?? '',
     });

@@ -313,6 +313,7 @@ describe('ModalEventoPage', () => {
   });
 
   it('shows the documents instead of the default picture, without limiting them', async () => {
+    const avisos = vi.spyOn(console, 'warn');
     const m = await montar(AGENTE_ESCRITORIO);
     await cargar(m, {
       ...evento,
@@ -326,6 +327,13 @@ describe('ModalEventoPage', () => {
     );
     expect(fuentes).toEqual(['data:image/jpeg;base64,QUJD', 'data:image/jpeg;base64,REVG']);
     expect(m.el.querySelector('swiper-container')?.classList).not.toContain('limitada');
+    // Two pictures are enough to loop once the slider starts with both.
+    const carrusel = m.el.querySelector('swiper-container') as HTMLElement & {
+      swiper?: { params: { loop?: boolean } };
+    };
+    expect(carrusel.swiper?.params.loop).toBe(true);
+    expect(avisos).not.toHaveBeenCalled();
+    avisos.mockRestore();
   });
 
   it('has no picture area for a category outside the table and no documents', async () => {
@@ -462,6 +470,12 @@ describe('ModalEventoPage chat entry', () => {
       { mensaje: 'El nombre ya está en uso' },
       409,
       'El nombre ya está en uso',
+    ],
+    [
+      'a fixed text for a blank reason',
+      { mensaje: '  ' },
+      400,
+      'No se ha podido registrar el nombre de usuario, inténtelo de nuevo',
     ],
     [
       'a fixed text without an answer',

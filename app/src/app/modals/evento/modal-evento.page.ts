@@ -1,11 +1,14 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  ElementRef,
   Input,
   OnInit,
+  afterRenderEffect,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import {
   IonButton,
@@ -29,11 +32,14 @@ import {
   star,
   starOutline,
 } from 'ionicons/icons';
+import { MAX_NOMBRE_CHAT } from '@trobalia/contrato';
+import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 import { environment } from '../../../environments/environment';
 import { HeaderComponent } from '../../components/header/header.component';
 import { PLATAFORMA_COMPARTIR } from '../../plataforma/compartir';
 import { salaDeEvento } from '../../modelo/chat';
+import { mensajeServidor } from '../../modelo/rechazo-servidor';
 import { Evento, MensajeRespuesta } from '../../modelo/evento';
 import { ServicioAdmob } from '../../services/servicio-admob';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
@@ -48,7 +54,6 @@ import { DesplazableConTecladoDirective } from '../../components/desplazable-con
 register();
 
 const ENLACE_TIENDA = `${environment.storeHost}/store/apps/details?id=io.trobalia`;
-const MAX_NOMBRE_CHAT = 8;
 /** Said when a refused registration brings no reason of the server's (no answer at all). */
 const REGISTRO_FALLIDO = 'No se ha podido registrar el nombre de usuario, inténtelo de nuevo';
 
@@ -93,9 +98,12 @@ export class ModalEventoPage implements OnInit {
   protected readonly imagenes = computed(() => imagenesDetalle(this.evento()));
   /** The name prompt, built on its first opening and reused after. */
   private promptNombre: AlertOptions | null = null;
+  private readonly carrusel = viewChild<ElementRef<SwiperContainer>>('carrusel');
 
   constructor() {
     addIcons({ calendar, location, navigate, pricetag, shareSocial, star, starOutline });
+    // Started once its slides are drawn: on connection it would count none and turn looping off.
+    afterRenderEffect(() => this.carrusel()?.nativeElement.initialize());
   }
 
   async ngOnInit(): Promise<void> {
@@ -226,10 +234,10 @@ export class ModalEventoPage implements OnInit {
   nuevoUsuarioChat(nombre: string): void {
     this.dispositivo.asociarUsuarioChat(nombre).subscribe({
       next: () => void this.confirmarAbrirChat(nombre),
-      error: (error: { error?: MensajeRespuesta | null }) => {
+      error: (error: { error?: unknown } | null) => {
         this.almacenamiento.eliminarDelLocalStorage(this.almacenamiento.keyUserIdChat);
         void this.utilidades.showToast(
-          error?.error?.mensaje || REGISTRO_FALLIDO,
+          mensajeServidor(error?.error) ?? REGISTRO_FALLIDO,
           DURACION_TOAST_MS,
           'abajo',
         );

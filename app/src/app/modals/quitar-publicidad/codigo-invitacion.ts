@@ -1,5 +1,4 @@
-/** Length of every invitation code. */
-export const LONGITUD_CODIGO_INVITACION = 8;
+import { LONGITUD_CODIGO_INVITACION } from '@trobalia/contrato';
 
 /** "Enviar Código" is enabled only for exactly eight characters, typed as they are. */
 export function codigoCompleto(codigo: string | null | undefined): boolean {

@@ -12,8 +12,6 @@ export const BUSCAR_POR_MUNICIPIO = BUSCAR_POR.ubicacion;
 export const ORDENAR_POR_FECHA = 1;
 export const ORDENAR_POR_DISTANCIA = 2;
 export const RADIO_INICIAL = 10;
-export const RADIO_MINIMO = RADIO_MINIMO_KM;
-export const RADIO_MAXIMO = RADIO_MAXIMO_KM;
 
 type ClaveAlmacen = {
   [K in keyof ServicioAlmacenamiento]: ServicioAlmacenamiento[K] extends string ? K : never;
@@ -209,7 +207,9 @@ export function leerFecha(texto: string | null): Date | null {
 
 function leerRadio(texto: string | null): number | null {
   const radio = texto === null ? NaN : Number(texto);
-  return Number.isInteger(radio) && radio >= RADIO_MINIMO && radio <= RADIO_MAXIMO ? radio : null;
+  return Number.isInteger(radio) && radio >= RADIO_MINIMO_KM && radio <= RADIO_MAXIMO_KM
+    ? radio
+    : null;
 }
 
 function leerBuscarPor(texto: string | null): number | null {

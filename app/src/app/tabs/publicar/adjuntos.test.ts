@@ -1,5 +1,6 @@
 import {
   AVISO_DUPLICADO,
+  AVISO_MAXIMO_DOCUMENTOS,
   AVISO_TAMANO,
   ListaAdjuntos,
   avisoIlegible,
@@ -7,6 +8,7 @@ import {
 } from './adjuntos';
 
 const MIB4 = 4 * 1024 * 1024;
+const veinte = Array.from({ length: 20 }, (_, i): [string, number] => [`${i}.jpg`, 1]);
 const archivo = (nombre: string, bytes: number | number[]) =>
   new File([typeof bytes === 'number' ? new Uint8Array(bytes) : Uint8Array.from(bytes)], nombre);
 /** 4 MiB of zero bytes in Base64: 5,592,408 characters. */
@@ -40,6 +42,12 @@ describe('ListaAdjuntos', () => {
       [AVISO_DUPLICADO],
     ],
     [
+      'the 21st file is refused',
+      [...veinte, ['21.jpg', 1]],
+      veinte.map(([nombre]) => nombre),
+      [AVISO_MAXIMO_DOCUMENTOS],
+    ],
+    [
       'a name differing in case is another name',
       [
         ['a.jpg', 3],
@@ -55,6 +63,15 @@ describe('ListaAdjuntos', () => {
     }
     expect((await adjuntos.listos()).map((d) => d.nombre)).toEqual(nombres);
     expect(avisos).toEqual(avisosEsperados);
+  });
+
+  it('a removed file frees its place for another', async () => {
+    const { adjuntos, avisos } = lista();
+    veinte.forEach(([nombre, bytes]) => adjuntos.anadir(archivo(nombre, bytes)));
+    adjuntos.eliminarDocumento({ nombre: '3.jpg' });
+    adjuntos.anadir(archivo('21.jpg', 1));
+    expect(await adjuntos.listos()).toHaveLength(20);
+    expect(avisos).toEqual([]);
   });
 
   it('lists an entry at once, with its size in MiB, and fills it when read', async () => {

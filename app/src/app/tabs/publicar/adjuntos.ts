@@ -1,11 +1,12 @@
 // The pictures attached to a publication: the rules a chosen file must pass, and its reading into Base64.
+import { MAX_BYTES_DOCUMENTO, MAX_DOCUMENTOS } from '@trobalia/contrato';
 import { Documento } from '../../modelo/evento';
 
 const BYTES_MB = 1_048_576;
-export const TAMANO_MAXIMO_MB = 4;
 
 export const AVISO_DUPLICADO = 'Ya existe un documento con el mismo nomnbre';
 export const AVISO_TAMANO = 'La imagen no puede superar los 4 MB';
+export const AVISO_MAXIMO_DOCUMENTOS = `No se pueden adjuntar más de ${MAX_DOCUMENTOS} imágenes`;
 export const avisoIlegible = (nombre: string) =>
   `No se ha podido leer el archivo "${nombre}"; elíjalo de nuevo`;
 
@@ -35,18 +36,28 @@ export class ListaAdjuntos {
 
   constructor(private readonly avisar: (texto: string) => void) {}
 
-  /** Refuses a name already listed or a file over 4 MiB with a toast; otherwise lists it and reads it. */
+  /**
+   * Refuses a name already listed, a file over 4 MiB or one past the last allowed with a toast;
+   * otherwise lists it and reads it. Refused here, it costs no upload that the server would refuse.
+   */
   anadir(archivo: File): void {
     if (this.documentos.some((d) => d.nombre === archivo.name)) {
       this.avisar(AVISO_DUPLICADO);
       return;
     }
-    const tamanoMb = archivo.size / BYTES_MB;
-    if (tamanoMb > TAMANO_MAXIMO_MB) {
+    if (archivo.size > MAX_BYTES_DOCUMENTO) {
       this.avisar(AVISO_TAMANO);
       return;
     }
-    const documento: Documento = { nombre: archivo.name, tamanoMb, documento: '' };
+    if (this.documentos.length >= MAX_DOCUMENTOS) {
+      this.avisar(AVISO_MAXIMO_DOCUMENTOS);
+      return;
+    }
+    const documento: Documento = {
+      nombre: archivo.name,
+      tamanoMb: archivo.size / BYTES_MB,
+      documento: '',
+    };
     this.documentos = [...this.documentos, documento];
     const lectura = leerBase64(archivo).then(
       (texto) => {

@@ -19,6 +19,7 @@ import {
   IonToolbar,
   RangeCustomEvent,
 } from '@ionic/angular/standalone';
+import { RADIO_MAXIMO_KM, RADIO_MINIMO_KM } from '@trobalia/contrato';
 import { format, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown, chevronForward, close, logInOutline } from 'ionicons/icons';
@@ -33,8 +34,6 @@ import {
   EstadoFiltros,
   FlagCategoria,
   FlagSubCategoria,
-  RADIO_MAXIMO,
-  RADIO_MINIMO,
   SUBCATEGORIAS_FILTRO,
   datosNecesariosRellenos,
   mensajeFaltanDatos,
@@ -103,8 +102,8 @@ export class HojaFiltrosComponent {
   protected readonly subCategoriasFiltro = SUBCATEGORIAS_FILTRO;
   protected readonly atajosRadio = ATAJOS_RADIO;
   protected readonly filasUbicacion = FILAS_UBICACION;
-  protected readonly radioMinimo = RADIO_MINIMO;
-  protected readonly radioMaximo = RADIO_MAXIMO;
+  protected readonly radioMinimo = RADIO_MINIMO_KM;
+  protected readonly radioMaximo = RADIO_MAXIMO_KM;
   protected readonly DISTANCIA = BUSCAR_POR_DISTANCIA;
   protected readonly MUNICIPIO = BUSCAR_POR_MUNICIPIO;
   protected readonly opcionesBuscarPor = OPCIONES_BUSCAR_POR;

@@ -9,14 +9,11 @@ import {
   IonLabel,
   IonTextarea,
 } from '@ionic/angular/standalone';
+import { MAX_DESCRIPCION_SUGERENCIA } from '@trobalia/contrato';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
 import { TIPOS_SUGERENCIA } from '../../../modelo/categorias';
-import {
-  FormularioSugerencia,
-  LONGITUD_MAXIMA_SUGERENCIA,
-  formularioSugerenciaValido,
-} from './formulario-sugerencia';
+import { FormularioSugerencia, formularioSugerenciaValido } from './formulario-sugerencia';
 
 /** The suggestion form: it edits the record it is given and reports "Guardar"; the page sends it. */
 @Component({
@@ -31,7 +28,7 @@ export class FormularioSugerenciaComponent {
   readonly enviada = output<void>();
 
   protected readonly tipos = TIPOS_SUGERENCIA;
-  protected readonly longitudMaxima = LONGITUD_MAXIMA_SUGERENCIA;
+  protected readonly longitudMaxima = MAX_DESCRIPCION_SUGERENCIA;
   protected readonly valido = computed(() => formularioSugerenciaValido(this.sugerencia()));
 
   constructor() {

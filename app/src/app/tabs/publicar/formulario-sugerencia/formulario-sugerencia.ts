@@ -7,8 +7,6 @@ export interface FormularioSugerencia {
   sugerencia: string | null;
 }
 
-export const LONGITUD_MAXIMA_SUGERENCIA = 300;
-
 export const formularioSugerenciaVacio = (): FormularioSugerencia => ({
   tipoSugerencia: 0,
   sugerencia: null,
