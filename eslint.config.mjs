@@ -53,7 +53,7 @@ export default tseslint.config(
   },
   {
     // Tests stand in for the controller and provide the toolkit whole.
-    files: ['app/src/**/*.test.ts'],
+    files: ['app/src/**/*.test.ts', 'app/src/**/*.testing.ts', 'app/src/**/testing.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
