@@ -5,7 +5,17 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.angular/**', '**/out-tsc/**', 'server/bench/data/**', 'app/android/**', 'app/ios/**', 'test-results/**', 'playwright-report/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.angular/**',
+      '**/out-tsc/**',
+      'server/bench/data/**',
+      'app/android/**',
+      'app/ios/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -25,7 +35,26 @@ export default tseslint.config(
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/prefer-inject': 'off',
+      // The root injector has no modal controller, which would bring the modal into the first download.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              importNames: ['ModalController', 'PopoverController', 'provideIonicAngular'],
+              message:
+                'Open and close modal screens through ServicioModales; the app provides Ionic with proveerIonic.',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // Tests stand in for the controller and provide the toolkit whole.
+    files: ['app/src/**/*.test.ts', 'app/src/**/*.testing.ts', 'app/src/**/testing.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['app/src/**/*.html'],

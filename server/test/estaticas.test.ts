@@ -184,12 +184,21 @@ describe('delivery of the built app', () => {
     ['chunk-7QK2M4ZD.js.br', true],
     ['styles-5INURTSO.css.gz', true],
     ['media/ionicons-ZX8LQ3VB.woff2', true],
+    ['chunk-iInOz3a6.js', true],
+    ['chunk-DSE-9cvi.js.br', true],
+    ['chunk-B_Tj9Ia1.js.gz', true],
+    ['p-BV-zKay--CPGShow7.js', true],
+    ['favs-tab.page-fRwdw2t-.js.br', true],
+    ['safety-worker.js', false],
+    ['sw.js', false],
     ['index.html', false],
     ['ngsw-worker.js', false],
     ['manifest.webmanifest', false],
     ['assets/imagenes/logo.png', false],
-    ['main-abc12345.js', false],
+    ['main-abc12345.css', false],
     ['main-ABC123.js', false],
+    ['assets/imagenes/foto-vertical.png', false],
+    ['chunk-abc1234.js', false],
   ])('tells %s hashed: %s', (archivo, esperado) => {
     expect(llevaHuella(archivo)).toBe(esperado);
   });

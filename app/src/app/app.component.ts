@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { IonApp, IonRouterOutlet } from './ionic-inicio';
 import { PLATAFORMA_APP } from './plataforma/app';
 import { PLATAFORMA_BARRA_ESTADO } from './plataforma/barra-estado';
 import { PLATAFORMA_SPLASH } from './plataforma/splash';

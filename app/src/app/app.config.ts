@@ -12,7 +12,7 @@ import {
   withPreloading,
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy, proveerIonic } from './ionic-inicio';
 
 import { aEventosSiNoHayRuta, cargarQuitarPublicidad, routes } from './app.routes';
 import { CARGAR_QUITAR_PUBLICIDAD } from './components/header/cargar-quitar-publicidad';
@@ -23,7 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    proveerIonic({ mode: 'md' }),
     provideHttpClient(),
     provideRouter(
       routes,

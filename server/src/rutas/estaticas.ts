@@ -33,10 +33,12 @@ function pideArchivo(ruta: string): boolean {
 
 /**
  * The build names the files it fingerprints `name-HASH.ext` (8 capitals or digits): their content never
- * changes under that name. The precompressed variants (`.br`, `.gz`) follow their original.
+ * changes under that name. Scripts out of its chunk optimizer end in 8 characters of base64url instead.
+ * The precompressed variants (`.br`, `.gz`) follow their original.
  */
 export function llevaHuella(archivo: string): boolean {
-  return /-[A-Z0-9]{8}\.[a-z0-9]+$/.test(basename(archivo).replace(/\.(br|gz)$/, ''));
+  const nombre = basename(archivo).replace(/\.(br|gz)$/, '');
+  return /-[A-Z0-9]{8}\.[a-z0-9]+$/.test(nombre) || /-[A-Za-z0-9_-]{8}\.js$/.test(nombre);
 }
 
 const CACHE_INMUTABLE = 'public, max-age=31536000, immutable';

@@ -1,5 +1,5 @@
 // Display texts built from received records, shared by the lists, the detail and the activity screens.
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, lightFormat, parseISO } from 'date-fns';
 import { Documento, Evento, Programacion } from './evento';
 
 /** Every attachment is shown as a JPEG picture, whatever the file's real type. */
@@ -24,7 +24,7 @@ export function formatearFecha(texto: string | null | undefined): string {
     return '';
   }
   const fecha = parseISO(texto);
-  return isValid(fecha) ? format(fecha, 'dd/MM/yyyy') : texto;
+  return isValid(fecha) ? lightFormat(fecha, 'dd/MM/yyyy') : texto;
 }
 
 /** The category, then " - " and the sub-category whenever it is not null (even when empty). */

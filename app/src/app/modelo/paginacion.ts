@@ -1,4 +1,4 @@
-import { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import { InfiniteScrollCustomEvent } from '../ionic-inicio';
 
 /** Pause between reaching the end of a list and asking for its next page. */
 export const PAUSA_SIGUIENTE_PAGINA_MS = 1000;

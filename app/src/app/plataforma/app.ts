@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { esAppNativa } from './entorno';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '../ionic-inicio';
 import { ManejadorEscucha } from './escucha';
 
 /** Above the router outlet's back navigation (0), below menus (99) and overlays (100). */

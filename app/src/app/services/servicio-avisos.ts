@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController, ToastController } from '../ionic-inicio';
 import { PLATAFORMA_RED } from '../plataforma/red';
 import { mostrarRaizSiNoQuedanCapas } from './raiz-accesible';
 

@@ -1,5 +1,12 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import {
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
+import type { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
 import { PLATAFORMA_HISTORIAL } from '../plataforma/historial';
 import { mostrarRaizSiNoQuedanCapas } from './raiz-accesible';
 import { ServicioBotonAtras } from './servicio-boton-atras';
@@ -7,9 +14,29 @@ import { ServicioBotonAtras } from './servicio-boton-atras';
 /** Full-screen modal screens, and what the back button does while one is open. */
 @Injectable({ providedIn: 'root' })
 export class ServicioModales {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly entorno = inject(EnvironmentInjector);
   private readonly botonAtras = inject(ServicioBotonAtras);
   private readonly historial = inject(PLATAFORMA_HISTORIAL);
+  private controlador: Promise<ModalController> | null = null;
+
+  /**
+   * The modal controller and the modal component come with the first modal: the first screen opens none. An
+   * injector that already provides one (the toolkit's provider, a test) is used as it is.
+   */
+  private modales(): Promise<ModalController> {
+    this.controlador ??= import('@ionic/angular/standalone/providers/modal-controller').then(
+      ({ ModalController }) =>
+        this.injector.get(ModalController, null) ??
+        createEnvironmentInjector([ModalController], this.entorno).get(ModalController),
+    );
+    return this.controlador;
+  }
+
+  /** Closes the modal screen on top, if there is one. */
+  async cerrarModal(datos?: unknown): Promise<boolean> {
+    return (await this.modales()).dismiss(datos);
+  }
 
   /**
    * Opens a modal screen full-screen. While it is open the back button closes it instead of
@@ -22,7 +49,9 @@ export class ServicioModales {
     componentProps?: Record<string, unknown>,
     conControlBack = true,
   ): Promise<HTMLIonModalElement> {
-    const modal = await this.modalCtrl.create({
+    const modal = await (
+      await this.modales()
+    ).create({
       component,
       componentProps,
       cssClass: 'modal-pantalla-completa',

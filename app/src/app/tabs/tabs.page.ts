@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '../ionic-inicio';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,

@@ -1,5 +1,5 @@
 import { AfterViewInit, Directive, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../ionic-inicio';
 
 /**
  * Lets a keyboard reach a screen's scrolling area: Ionic keeps it inside the content's shadow root, where

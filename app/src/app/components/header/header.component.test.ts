@@ -101,10 +101,11 @@ describe('HeaderComponent', () => {
       expect(p.el.querySelectorAll('ion-button')).toHaveLength(1);
     });
 
-    it('closes the top-most modal handing back dismissed: true', () => {
+    it('closes the top-most modal handing back dismissed: true', async () => {
       const { el } = pintar(AGENTE_ANDROID, { esModal: true });
       el.querySelector<HTMLElement>('.cerrar')!.click();
-      expect(cerrar).toHaveBeenCalledWith({ dismissed: true });
+      // The modal controller is fetched on first use.
+      await vi.waitFor(() => expect(cerrar).toHaveBeenCalledWith({ dismissed: true }));
     });
 
     it('does not fail when the screen was reached by its route and no modal is open', async () => {

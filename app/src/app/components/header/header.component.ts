@@ -6,11 +6,11 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+} from '../../ionic-inicio';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
+import { ServicioModales } from '../../services/servicio-modales';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { CARGAR_QUITAR_PUBLICIDAD } from './cargar-quitar-publicidad';
 
@@ -24,7 +24,7 @@ import { CARGAR_QUITAR_PUBLICIDAD } from './cargar-quitar-publicidad';
 export class HeaderComponent {
   private readonly almacenamiento = inject(ServicioAlmacenamiento);
   private readonly utilidades = inject(ServicioUtilidades);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modales = inject(ServicioModales);
   private readonly injector = inject(Injector);
 
   readonly titulo = input<string>();
@@ -47,6 +47,6 @@ export class HeaderComponent {
 
   async dismiss(): Promise<void> {
     // Reached by its route instead of as an overlay, the screen has no modal to close.
-    await this.modalCtrl.dismiss({ dismissed: true }).catch(() => false);
+    await this.modales.cerrarModal({ dismissed: true }).catch(() => false);
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonCard, IonIcon } from '@ionic/angular/standalone';
+import { IonCard, IonIcon } from '../../ionic-inicio';
 import { addIcons } from 'ionicons';
 import {
   checkmarkCircle,

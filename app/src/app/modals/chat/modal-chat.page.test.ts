@@ -169,7 +169,8 @@ describe('ModalChatPage', () => {
     const error = { status: 500 };
     historial(m).flush(null, { status: 500, statusText: 'Server Error' });
     expect(m.utilidades.manejarError).toHaveBeenCalledWith(expect.objectContaining(error));
-    expect(m.cerrar).toHaveBeenCalled();
+    // The modal controller is fetched on first use.
+    await vi.waitFor(() => expect(m.cerrar).toHaveBeenCalled());
     m.fixture.destroy();
     await pausa(10);
     expect(m.sockets.abiertos).toHaveLength(0);

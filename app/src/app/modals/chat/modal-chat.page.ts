@@ -18,7 +18,6 @@ import {
   IonInput,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -29,6 +28,7 @@ import { Evento } from '../../modelo/evento';
 import { PLATAFORMA_TECLADO } from '../../plataforma/teclado';
 import { ServicioAdmob } from '../../services/servicio-admob';
 import { ServicioChat } from '../../services/servicio-chat';
+import { ServicioModales } from '../../services/servicio-modales';
 import { ServicioDispositivo } from '../../services/servicio-dispositivo';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 
@@ -58,7 +58,7 @@ export class ModalChatPage implements OnInit {
   private readonly chat = inject(ServicioChat);
   private readonly dispositivo = inject(ServicioDispositivo);
   private readonly utilidades = inject(ServicioUtilidades);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modales = inject(ServicioModales);
   protected readonly admob = inject(ServicioAdmob);
 
   // Decorator inputs: the modal controller assigns its props straight onto the instance.
@@ -162,6 +162,6 @@ export class ModalChatPage implements OnInit {
 
   async dismiss(): Promise<void> {
     // Reached by its route instead of as an overlay, the screen has no modal to close.
-    await this.modalCtrl.dismiss().catch(() => false);
+    await this.modales.cerrarModal().catch(() => false);
   }
 }

@@ -5,7 +5,7 @@ import {
   TestRequest,
 } from '@angular/common/http/testing';
 import { provideZoneChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import {
   CheckboxCustomEvent,
@@ -50,6 +50,8 @@ async function montar(
     movil?: boolean;
     posicion?: typeof MADRID | null;
     guardado?: Record<string, string>;
+    /** Draws the sheet before the test, as the tests that drive it directly need. */
+    conHoja?: boolean;
   } = {},
 ): Promise<Montaje> {
   Object.entries(opciones.guardado ?? {}).forEach(([clave, valor]) =>
@@ -58,7 +60,9 @@ async function montar(
   restaurarAgente = usarAgenteUsuario(opciones.movil ? AGENTE_ANDROID : AGENTE_ESCRITORIO);
   const { dobles, providers } = crearPlataformaFalsa();
   dobles.geolocalizacion.posicion = opciones.posicion === undefined ? MADRID : opciones.posicion;
-  TestBed.configureTestingModule({
+  await TestBed.configureTestingModule({
+    // The sheet is deferred: compiling resolves what its block loads.
+    imports: [EventosTabPage],
     // The app runs with zone-based change detection and plain fields.
     providers: [
       ...providers,
@@ -67,7 +71,7 @@ async function montar(
       provideHttpClient(),
       provideHttpClientTesting(),
     ],
-  });
+  }).compileComponents();
   const utilidades = TestBed.inject(ServicioUtilidades);
   // The overlays themselves are the toolkit's; what matters here is which of them the page asks for.
   vi.spyOn(utilidades, 'presentLoadingWithOptions').mockResolvedValue();
@@ -83,7 +87,12 @@ async function montar(
   fixture.detectChanges(false);
   await fixture.componentInstance.entrada;
   httpActual = TestBed.inject(HttpTestingController);
-  hojaActual = fixture.debugElement.query(By.directive(HojaFiltrosComponent)).componentInstance;
+  // The sheet loads on its first opening; these tests drive it directly, so it is drawn from the start.
+  if (opciones.conHoja ?? true) {
+    const [bloqueHoja] = await fixture.getDeferBlocks();
+    await bloqueHoja!.render(DeferBlockState.Complete);
+    hojaActual = fixture.debugElement.query(By.directive(HojaFiltrosComponent)).componentInstance;
+  }
   return { fixture, page: fixture.componentInstance, dobles, utilidades, http: httpActual };
 }
 
@@ -320,6 +329,24 @@ describe('EventosTabPage', () => {
 
   describe('filter sheet', () => {
     const casilla = () => ({ target: { checked: true } }) as unknown as CheckboxCustomEvent;
+
+    it('is not part of the first screen: it is created, open, on the first tap on the summary', async () => {
+      const { fixture, http } = await montar({ movil: true, conHoja: false });
+      (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
+      const dibujada = () => fixture.debugElement.query(By.directive(HojaFiltrosComponent));
+      fixture.detectChanges();
+      expect(dibujada()).toBeNull();
+
+      (fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLElement>('[data-testid=filtros-aplicados]')!
+        .click();
+      await vi.waitFor(async () => {
+        fixture.detectChanges();
+        await fixture.whenStable();
+        expect(dibujada()).not.toBeNull();
+      });
+      expect((dibujada().componentInstance as HojaFiltrosComponent).abierta()).toBe(true);
+    });
 
     it('closing with incomplete data shows the missing-data toast and starts no search', async () => {
       const { utilidades, http } = await montar({ posicion: null });

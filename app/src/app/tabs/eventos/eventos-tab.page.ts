@@ -10,7 +10,7 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonLabel,
-} from '@ionic/angular/standalone';
+} from '../../ionic-inicio';
 import { addIcons } from 'ionicons';
 import { chevronUpCircleOutline, informationCircle } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
@@ -102,11 +102,16 @@ export class EventosTabPage implements OnInit {
     },
   });
 
+  /** Settles once the sheet, which loads on its first opening, has first been on screen. */
+  private readonly hojaPresentada: Promise<void>;
+  protected avisarHojaPresentada: () => void = () => undefined;
+
   /** The entry steps, started at creation; settles once the sheet has been opened if it had to be. */
   entrada: Promise<void> = Promise.resolve();
 
   constructor() {
     addIcons({ chevronUpCircleOutline, informationCircle });
+    this.hojaPresentada = new Promise((listo) => (this.avisarHojaPresentada = listo));
   }
 
   ngOnInit(): void {
@@ -190,6 +195,10 @@ export class EventosTabPage implements OnInit {
     await this.obtenerUbicacion();
     if (posicionConocida(this.filtros)) {
       return this.cargarEventos();
+    }
+    // At entry the sheet opens alongside this alert and may still be loading: the alert goes over it.
+    if (this.isOpenModalFiltros) {
+      await this.hojaPresentada;
     }
     await this.utilidades.presentAlertInfo(
       'Permiso ubicación',

@@ -1,7 +1,7 @@
 // The events search's filter state: the request built from it, the rule that says when it is complete,
 // its stored form and the chips that show it. Pure, so it can be tested without the page.
 import { BUSCAR_POR, RADIO_MAXIMO_KM, RADIO_MINIMO_KM } from '@trobalia/contrato';
-import { format, isValid } from 'date-fns';
+import { isValid, lightFormat } from 'date-fns';
 import { CATEGORIAS, ID_CATEGORIA_TAURINO, SUBCATEGORIAS_TAURINO } from '../../modelo/categorias';
 import { FiltroEventos } from '../../modelo/filtro-eventos';
 import { Posicion } from '../../modelo/posicion';
@@ -265,7 +265,7 @@ export function guardarUbicacion(estado: EstadoFiltros, almacen: ServicioAlmacen
   almacen.guardarEnLocalStorage(almacen.municipio, estado.municipioSeleccionado);
 }
 
-const fechaChip = (fecha: Date) => format(fecha, 'd/M/yy');
+const fechaChip = (fecha: Date) => lightFormat(fecha, 'd/M/yy');
 
 /** The applied-filters chips, in their order. */
 export function chipsFiltros(estado: EstadoFiltros): string[] {

@@ -95,6 +95,8 @@ export class HojaFiltrosComponent {
   readonly aplicada = output<void>();
   /** The slider was let go: the list's page counter goes back to 0. */
   readonly radioSoltado = output<void>();
+  /** The sheet is on screen: an overlay presented from now on goes over it. */
+  readonly presentada = output<void>();
 
   protected readonly filasCategorias = FILAS_CATEGORIAS;
   protected readonly subCategoriasFiltro = SUBCATEGORIAS_FILTRO;
