@@ -41,6 +41,8 @@ test('the events tab, the filter sheet, a location picker and the detail pass ax
     .filter({ hasText: /^Madrid$/ })
     .click();
   await expect(selector.locator('ion-button.opcion')).toHaveCount(0);
+  // The sheet again, with its location editor open.
+  await comprobarAccesibilidad(page, 'ion-modal.modal-filtros');
   await confirmar.click();
   await expect(hoja).toBeHidden();
 

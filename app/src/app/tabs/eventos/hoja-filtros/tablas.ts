@@ -36,9 +36,12 @@ export const FILAS_UBICACION: readonly {
   nombre: string;
   etiqueta: string;
   placeholder: string;
+  /** The row's accessible name: the input inside it is read-only and the row is what opens the picker. */
+  boton: string;
 }[] = [
   {
     nivel: 'comunidad',
+    boton: 'Elegir comunidad',
     campo: 'comunidadSeleccionada',
     nombre: 'Comunidad',
     etiqueta: 'Comunidad:*',
@@ -46,6 +49,7 @@ export const FILAS_UBICACION: readonly {
   },
   {
     nivel: 'provincia',
+    boton: 'Elegir provincia',
     campo: 'provinciaSeleccionada',
     nombre: 'Provincia',
     etiqueta: 'Provincia:',
@@ -53,6 +57,7 @@ export const FILAS_UBICACION: readonly {
   },
   {
     nivel: 'municipio',
+    boton: 'Elegir municipio',
     campo: 'municipioSeleccionado',
     nombre: 'Municipio',
     etiqueta: 'Municipio:',
