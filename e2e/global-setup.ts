@@ -8,7 +8,8 @@ import { arrancarServidor, MAIN_SERVIDOR } from './servidor.js';
  * so tests never see each other's data and none waits for the first-start load.
  */
 export default async function globalSetup(): Promise<() => void> {
-  if (!existsSync(MAIN_SERVIDOR)) throw new Error(`Build the server first (npm run build): ${MAIN_SERVIDOR} is missing`);
+  if (!existsSync(MAIN_SERVIDOR))
+    throw new Error(`Build the server first (npm run build): ${MAIN_SERVIDOR} is missing`);
   const plantilla = mkdtempSync(join(tmpdir(), 'trobalia-plantilla-'));
   // A clean stop checkpoints the WAL, so the copies hold the whole database.
   const servidor = await arrancarServidor({ datosPropios: plantilla });

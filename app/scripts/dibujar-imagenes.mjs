@@ -559,7 +559,19 @@ await conChromium(async (pintar) => {
   await pintar(LOGO, 512, 512, imagenes, 'logo.png');
   await mkdir(iconos, { recursive: true });
   for (const lado of [192, 512]) {
-    await pintar(icono(lado, { redondeado: true, escala: 1.15 }), lado, lado, iconos, `icono-${lado}.png`);
-    await pintar(icono(lado, { redondeado: false, escala: 0.9 }), lado, lado, iconos, `icono-adaptable-${lado}.png`);
+    await pintar(
+      icono(lado, { redondeado: true, escala: 1.15 }),
+      lado,
+      lado,
+      iconos,
+      `icono-${lado}.png`,
+    );
+    await pintar(
+      icono(lado, { redondeado: false, escala: 0.9 }),
+      lado,
+      lado,
+      iconos,
+      `icono-adaptable-${lado}.png`,
+    );
   }
 });
