@@ -14,6 +14,12 @@ export async function comprobarAccesibilidad(
   dentro?: string,
   omitidas: string[] = [],
 ): Promise<void> {
+  // Colours read halfway through an overlay's entrance are not the ones the user is left with.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   let analisis = new AxeBuilder({ page }).withTags(REGLAS_WCAG21_AA).disableRules(omitidas);
   if (dentro) analisis = analisis.include(dentro);
   const { violations } = await analisis.analyze();
