@@ -26,6 +26,9 @@ export function abrirBaseDatos({ dataDir, databaseUrl }: OpcionesConexion): Cone
     // Days stay "YYYY-MM-DD" texts, as on SQLite, instead of midnights in the process's time zone.
     pg.types.setTypeParser(pg.types.builtins.DATE, (valor) => valor);
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    // An idle connection that the database ends (a restart, an administrator) is dropped by the pool and
+    // the next query opens another; unheard, its error would end the process.
+    pool.on('error', () => undefined);
     return { db: new Kysely<BaseDatos>({ dialect: new PostgresDialect({ pool }) }), motor: 'postgres' };
   }
   if (databaseUrl !== undefined) {

@@ -24,9 +24,10 @@ function conexion(): Kysely<BaseDatos> {
   if (db === undefined) {
     const datos = workerData as DatosTrabajador;
     if ('url' in datos) {
-      db = new Kysely({
-        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: datos.url, max: 1 }) }),
-      });
+      const pool = new pg.Pool({ connectionString: datos.url, max: 1 });
+      // As on the HTTP thread: an idle connection the database ends is replaced on the next query.
+      pool.on('error', () => undefined);
+      db = new Kysely({ dialect: new PostgresDialect({ pool }) });
     } else {
       const sqlite = new SQLite(datos.archivo, { readonly: true, fileMustExist: true });
       sqlite.pragma('busy_timeout = 5000');
