@@ -271,8 +271,12 @@ describe('under overload', () => {
       while (Date.now() < hasta) {
         // A stalled event loop, as under a load it cannot keep up with.
       }
-      await new Promise((r) => setTimeout(r, 50));
-      const cargado = await pedir();
+      // The lag is read on a one-second beat: the first answers after the stall may still come before it.
+      let cargado = await pedir();
+      for (let intento = 0; cargado.statusCode !== 503 && intento < 25; intento++) {
+        await new Promise((r) => setTimeout(r, 50));
+        cargado = await pedir();
+      }
       expect(cargado.statusCode).toBe(503);
       expect(cargado.headers['retry-after']).toBe('10');
       expect(cargado.json()).toEqual({
