@@ -106,7 +106,13 @@ test('a reviewer signs in, approves one event, rejects another with a reason and
   await comprobarAccesibilidad(page);
   await expect(miniatura).toHaveJSProperty('complete', true);
   expect(await miniatura.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(1);
+  // Checked once shown whole: halfway through its entrance its header is still fading in.
+  const presentada = page.evaluate(
+    () =>
+      new Promise<void>((ok) => document.addEventListener('ionModalDidPresent', () => ok(), { once: true })),
+  );
   await miniatura.click();
+  await presentada;
   const ampliada = page.locator('ion-modal.imagen-ampliada');
   await expect(ampliada.locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
   await comprobarAccesibilidad(page, 'ion-modal.imagen-ampliada');
