@@ -20,13 +20,16 @@ export async function comprobarAccesibilidad(
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
-  let analisis = new AxeBuilder({ page }).withTags(REGLAS_WCAG21_AA).disableRules(omitidas);
-  if (dentro) analisis = analisis.include(dentro);
-  const { violations } = await analisis.analyze();
-  const graves = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}`).join('\n')}`,
-    );
-  expect(graves, graves.join('\n')).toEqual([]);
+  // A violation seen while the screen settles (a fade still under way) is read again; one that stays fails.
+  await expect(async () => {
+    let analisis = new AxeBuilder({ page }).withTags(REGLAS_WCAG21_AA).disableRules(omitidas);
+    if (dentro) analisis = analisis.include(dentro);
+    const { violations } = await analisis.analyze();
+    const graves = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}`).join('\n')}`,
+      );
+    expect(graves, graves.join('\n')).toEqual([]);
+  }).toPass({ timeout: 5_000 });
 }
