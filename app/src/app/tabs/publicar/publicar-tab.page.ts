@@ -1,9 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  CheckboxCustomEvent,
   IonButton,
-  IonCheckbox,
   IonContent,
   IonIcon,
   IonInput,
@@ -19,6 +17,9 @@ import { format } from 'date-fns';
 import { finalize } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown, chevronUp, cloudUpload } from 'ionicons/icons';
+import { CasillaComponent } from '../../components/casilla/casilla.component';
+import { EleccionComponent } from '../../components/eleccion/eleccion.component';
+import { ActivableDirective } from '../../components/activable/activable.directive';
 import { CalendarioComponent } from '../../components/calendario/calendario.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import {
@@ -108,20 +109,22 @@ const FILAS_UBICACION: readonly {
 @Component({
   selector: 'app-publicar-tab',
   imports: [
+    ActivableDirective,
     CalendarioComponent,
+    CasillaComponent,
+    EleccionComponent,
     FormsModule,
     FormularioSugerenciaComponent,
     HeaderComponent,
     SelectorUbicacionComponent,
     IonButton,
-    IonCheckbox,
     IonContent,
-      IonIcon,
+    IonIcon,
     IonInput,
     IonItem,
     IonLabel,
     IonList,
-      IonSegment,
+    IonSegment,
     IonSegmentButton,
     IonTextarea,
   ],
@@ -196,13 +199,6 @@ export class PublicarTabPage implements OnInit {
 
   idSubCategoriaCambiada(id: number): void {
     idSubCategoriaCambiada(this.form, id);
-  }
-
-  // The ticked box of an exclusive choice is disabled, so only ticks arrive; the check is for safety.
-  protected elegirDias(evento: CheckboxCustomEvent, valor: number): void {
-    if (evento.detail.checked) {
-      this.form.tieneMultiplesFechas = valor;
-    }
   }
 
   protected get camposFecha(): readonly CampoCalendario[] {

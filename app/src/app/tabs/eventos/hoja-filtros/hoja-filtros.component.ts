@@ -1,10 +1,8 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, input, model, output } from '@angular/core';
 import {
   CheckboxCustomEvent,
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonFooter,
   IonHeader,
@@ -21,7 +19,10 @@ import { RADIO_MAXIMO_KM, RADIO_MINIMO_KM } from '@trobalia/contrato';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown, chevronForward, close, logInOutline } from 'ionicons/icons';
+import { ActivableDirective } from '../../../components/activable/activable.directive';
 import { CalendarioComponent } from '../../../components/calendario/calendario.component';
+import { CasillaComponent } from '../../../components/casilla/casilla.component';
+import { EleccionComponent } from '../../../components/eleccion/eleccion.component';
 import { CascadaUbicacion } from '../../../components/selector-ubicacion/cascada-ubicacion';
 import { SelectorUbicacionComponent } from '../../../components/selector-ubicacion/selector-ubicacion.component';
 import { ServicioAdmob } from '../../../services/servicio-admob';
@@ -55,15 +56,16 @@ import { DesplazableConTecladoDirective } from '../../../components/desplazable-
 @Component({
   selector: 'app-hoja-filtros',
   imports: [
+    ActivableDirective,
     CalendarioComponent,
     DesplazableConTecladoDirective,
-    NgTemplateOutlet,
+    CasillaComponent,
+    EleccionComponent,
     SelectorUbicacionComponent,
     IonButton,
     IonButtons,
-    IonCheckbox,
     IonContent,
-      IonFooter,
+    IonFooter,
     IonHeader,
     IonIcon,
     IonInput,
@@ -103,10 +105,6 @@ export class HojaFiltrosComponent {
   protected readonly MUNICIPIO = BUSCAR_POR_MUNICIPIO;
   protected readonly opcionesBuscarPor = OPCIONES_BUSCAR_POR;
   protected readonly opcionesOrden = OPCIONES_ORDEN;
-  protected readonly elegirBuscarPor = (evento: CheckboxCustomEvent, tipo: number) =>
-    void this.checkBuscarPorCambiado(evento, tipo);
-  protected readonly elegirOrden = (_evento: CheckboxCustomEvent, orden: number) =>
-    this.marcarOrden(orden);
 
   radioComprimido = true;
   isOpenCalendarioDesde = false;
