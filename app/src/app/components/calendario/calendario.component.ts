@@ -33,7 +33,8 @@ export class CalendarioComponent {
 
   /** A day was taken, as local midnight of that day. */
   readonly elegido = output<Date>();
-  readonly reset = output<void>();
+  /** "Reset": no day at all. */
+  readonly vaciado = output<void>();
   /** The calendar is closing, by whatever means. */
   readonly cerrado = output<void>();
 
