@@ -25,18 +25,30 @@ async function conFocoVisible(destino: Locator): Promise<void> {
   expect(ancho).toBeGreaterThan(0);
 }
 
-test.beforeEach(async ({ page }) => {
+/** A stored search by community, as a desktop without a position keeps it. */
+async function porComunidad(page: Page): Promise<void> {
   await page.addInitScript(() => {
     if (localStorage.getItem('buscarPor') === null) {
       localStorage.setItem('buscarPor', '2');
       localStorage.setItem('comunidadAutonoma', 'Comunidad de Madrid');
     }
   });
-});
+}
+
+/** Opens the filter sheet from the keyboard once the first page is in. */
+async function abrirFiltros(page: Page): Promise<Locator> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await tabularHasta(page, page.getByTestId('filtros-aplicados'));
+  await page.keyboard.press('Enter');
+  const hoja = page.locator('ion-modal.modal-filtros');
+  await expect(hoja.getByRole('banner').getByRole('button', { name: 'Confirmar' })).toBeVisible();
+  return hoja;
+}
 
 test('the event cards are reached by Tab and open on Enter and on Space', async ({ page, api }) => {
   await api.crearEventoAprobado({ nombre: 'Feria de Otoño', categoria: 'Feria' });
   await api.crearEventoAprobado({ nombre: 'Concierto en Sol' });
+  await porComunidad(page);
   await page.goto('/');
   const tarjetas = page.locator('app-eventos-tab app-tarjeta-evento');
   await expect(tarjetas).toHaveCount(2);
@@ -66,13 +78,10 @@ test('the filter sheet opens from the keyboard and its location summary unfolds 
   api,
 }) => {
   await api.crearEventoAprobado({ nombre: 'Feria de Otoño', categoria: 'Feria' });
+  await porComunidad(page);
   await page.goto('/');
   await expect(page.locator('app-tarjeta-evento')).toHaveCount(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-
-  await tabularHasta(page, page.getByTestId('filtros-aplicados'));
-  await page.keyboard.press('Enter');
-  const hoja = page.locator('ion-modal.modal-filtros');
+  const hoja = await abrirFiltros(page);
   const resumen = hoja.getByTestId('resumen-ubicacion').locator('.fila-resumen').first();
   await expect(resumen).toBeVisible();
   await expect(resumen).toHaveAttribute('role', 'button');
@@ -88,6 +97,36 @@ test('the filter sheet opens from the keyboard and its location summary unfolds 
   await page.keyboard.press('Space');
   await expect(feria).toHaveClass(/checkbox-checked/);
   await comprobarAccesibilidad(page, 'ion-modal.modal-filtros');
+});
+
+test.describe('with a position', () => {
+  test.use({ geolocation: { latitude: 40.4168, longitude: -3.7038 }, permissions: ['geolocation'] });
+
+  test('the radius summary, its shortcuts and its slider work from the keyboard', async ({ page }) => {
+    await page.goto('/');
+    const hoja = await abrirFiltros(page);
+    const resumen = hoja.getByTestId('resumen-radio');
+    await expect(resumen).toContainText('10 Kms');
+    await tabularHasta(page, resumen);
+    await conFocoVisible(resumen);
+    await page.keyboard.press('Enter');
+    const editor = hoja.getByTestId('editor-radio');
+    await expect(editor).toBeVisible();
+
+    const atajo = editor.locator('.atajo').filter({ hasText: '100 km' });
+    await tabularHasta(page, atajo);
+    await conFocoVisible(atajo);
+    await page.keyboard.press('Space');
+    await expect(resumen).toContainText('100 Kms');
+
+    // The slider takes its value when a key lets it go, as when the knob is let go.
+    await resumen.focus();
+    await page.keyboard.press('Enter');
+    await tabularHasta(page, editor.locator('ion-range'));
+    await page.keyboard.press('ArrowRight');
+    await expect(resumen).toContainText('101 Kms');
+    await comprobarAccesibilidad(page, 'ion-modal.modal-filtros');
+  });
 });
 
 test('the details toggle of the publish form is reached by Tab and flips on Space and Enter', async ({
