@@ -23,10 +23,10 @@ function pintar(valor: number) {
     ]);
   const elegidos: Eleccion[] = [];
   fixture.componentInstance.elegido.subscribe((e) => elegidos.push(e));
-  const cambiar = (n: number, checked: boolean) =>
-    el
-      .querySelectorAll('ion-checkbox')
-      [n]!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+  const cambiar = (n: number, checked: boolean) => {
+    const caja = el.querySelectorAll('ion-checkbox')[n]!;
+    caja.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+  };
   return { fixture, el, cajas, elegidos, cambiar };
 }
 
