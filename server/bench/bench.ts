@@ -284,7 +284,13 @@ if (opciones.motor === 'postgres') {
     await postgresPropio?.parar();
     throw error;
   });
-  variantes.push({ nombre: 'esta versión, PostgreSQL', principal, carpetaDatos, hilos: 0, databaseUrl: url });
+  variantes.push({
+    nombre: `PostgreSQL, ${ajuste(hilos)}`,
+    principal,
+    carpetaDatos,
+    hilos,
+    databaseUrl: url,
+  });
 }
 if (opciones.referencia !== undefined) {
   variantes.push({

@@ -108,6 +108,24 @@ function kyselyDe(cliente: pg.Client): Kysely<unknown> {
   });
 }
 
+/**
+ * The planner's statistics and the visibility map, so that index-only scans read no table page. A transaction
+ * that another session (autovacuum) opened before the load ended keeps VACUUM from marking the new rows
+ * visible to all: it is run again until every page is.
+ */
+async function vaciar(cliente: pg.Client): Promise<void> {
+  for (let intento = 0; intento < 30; intento++) {
+    await cliente.query('VACUUM (ANALYZE)');
+    const { rows } = await cliente.query<{ pendientes: number }>(
+      `SELECT count(*)::int AS pendientes FROM pg_class
+       WHERE relname IN ('eventos', 'cuentas_municipio', 'cuentas_provincia') AND relallvisible < relpages`,
+    );
+    if (rows[0]?.pendientes === 0) return;
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  throw new Error('PostgreSQL no ha podido marcar como visibles las filas cargadas');
+}
+
 async function copiar(cliente: pg.Client, archivo: string, paso: (texto: string) => void): Promise<void> {
   const sqlite = new SQLite(archivo, { readonly: true });
   try {
@@ -154,8 +172,7 @@ async function copiar(cliente: pg.Client, archivo: string, paso: (texto: string)
     }
     await cliente.query('COMMIT');
     paso('cuentas, índices y claves hechos');
-    // The planner's statistics and the visibility map, so that index-only scans read no table page.
-    await cliente.query('VACUUM (ANALYZE)');
+    await vaciar(cliente);
     paso('estadísticas hechas');
   } catch (error) {
     await cliente.query('ROLLBACK').catch(() => undefined);
