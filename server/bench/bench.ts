@@ -12,7 +12,6 @@ import { prepararDatos } from './datos.js';
 import { cargarEnPostgres } from './postgres.js';
 import { arrancarServidor, construirServidor, type MemoriaServidor, type ServidorBanco } from './servidor.js';
 
-const CONEXIONES = 50;
 const SEGUNDOS_CALENTAR = 2;
 const OBJETIVO_P99_MS = 50;
 const OBJETIVO_P99_FRIO_MS = 25;
@@ -28,12 +27,16 @@ const carpetaDatos = join(carpetaServidor, 'bench', 'data');
 const { values: opciones } = parseArgs({
   options: {
     eventos: { type: 'string', default: '1000000' },
+    // 1 times each search alone, its latency without any queue.
+    conexiones: { type: 'string', default: '50' },
     segundos: { type: 'string', default: '10' },
     // The server's default unless told.
     hilos: { type: 'string', default: String(leerConfig({}).readWorkers) },
     // Another build's main.js, timed alongside this one, and the data folder it runs on.
     referencia: { type: 'string' },
     'datos-referencia': { type: 'string' },
+    // The PostgreSQL database that the other build reads, filled by it beforehand.
+    'postgres-referencia': { type: 'string' },
     // "postgres" times the same searches on PostgreSQL too: DATABASE_URL's, or one started for the run.
     motor: { type: 'string', default: process.env['DATABASE_URL'] ? 'postgres' : 'sqlite' },
   },
@@ -44,11 +47,14 @@ if (opciones.motor !== 'sqlite' && opciones.motor !== 'postgres') {
 const totalEventos = Number(opciones.eventos);
 const segundos = Number(opciones.segundos);
 const hilos = Number(opciones.hilos);
+const CONEXIONES = Number(opciones.conexiones);
 if (
-  ![totalEventos, segundos, hilos].every((n) => Number.isInteger(n) && n >= 0) ||
-  totalEventos * segundos === 0
+  ![totalEventos, segundos, hilos, CONEXIONES].every((n) => Number.isInteger(n) && n >= 0) ||
+  totalEventos * segundos * CONEXIONES === 0
 ) {
-  throw new Error('--eventos y --segundos deben ser números enteros positivos, y --hilos un entero desde 0');
+  throw new Error(
+    '--eventos, --segundos y --conexiones deben ser números enteros positivos, y --hilos un entero desde 0',
+  );
 }
 
 interface Busqueda {
@@ -298,6 +304,9 @@ if (opciones.referencia !== undefined) {
     principal: opciones.referencia,
     carpetaDatos: opciones['datos-referencia'] ?? carpetaDatos,
     hilos,
+    ...(opciones['postgres-referencia'] === undefined
+      ? {}
+      : { databaseUrl: opciones['postgres-referencia'] }),
   });
 }
 
