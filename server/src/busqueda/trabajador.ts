@@ -17,8 +17,8 @@ const motor: Motor = postgres === undefined ? 'sqlite' : 'postgres';
 let db: Kysely<BaseDatos> | undefined;
 
 // Opened on the first search rather than on loading, so that a file that cannot be opened fails that search with
-// its cause instead of the thread's start. One connection per thread: in WAL mode readers run side by side with
-// each other and with the writer.
+// its cause instead of the thread's start. One SQLite connection per thread: in WAL mode readers run side by side
+// with each other and with the writer. On PostgreSQL a small pool of the thread's own.
 function conexion(): Kysely<BaseDatos> {
   if (db === undefined && postgres !== undefined) {
     db = abrirBaseDatos({ dataDir: '', databaseUrl: postgres.url, conexiones: postgres.conexiones }).db;
