@@ -7,10 +7,11 @@ import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { CATEGORIAS, ID_TAURINO, SUBCATEGORIAS } from '../src/codigos.js';
 import { leerConfig } from '../src/config.js';
+import { arrancarPostgres, type PostgresPrueba } from '../test/postgres/servidor.js';
 import { prepararDatos } from './datos.js';
+import { cargarEnPostgres } from './postgres.js';
 import { arrancarServidor, construirServidor, type MemoriaServidor, type ServidorBanco } from './servidor.js';
 
-const CONEXIONES = 50;
 const SEGUNDOS_CALENTAR = 2;
 const OBJETIVO_P99_MS = 50;
 const OBJETIVO_P99_FRIO_MS = 25;
@@ -26,22 +27,34 @@ const carpetaDatos = join(carpetaServidor, 'bench', 'data');
 const { values: opciones } = parseArgs({
   options: {
     eventos: { type: 'string', default: '1000000' },
+    // 1 times each search alone, its latency without any queue.
+    conexiones: { type: 'string', default: '50' },
     segundos: { type: 'string', default: '10' },
     // The server's default unless told.
     hilos: { type: 'string', default: String(leerConfig({}).readWorkers) },
     // Another build's main.js, timed alongside this one, and the data folder it runs on.
     referencia: { type: 'string' },
     'datos-referencia': { type: 'string' },
+    // The PostgreSQL database that the other build reads, filled by it beforehand.
+    'postgres-referencia': { type: 'string' },
+    // "postgres" times the same searches on PostgreSQL too: DATABASE_URL's, or one started for the run.
+    motor: { type: 'string', default: process.env['DATABASE_URL'] ? 'postgres' : 'sqlite' },
   },
 });
+if (opciones.motor !== 'sqlite' && opciones.motor !== 'postgres') {
+  throw new Error('--motor debe ser sqlite o postgres');
+}
 const totalEventos = Number(opciones.eventos);
 const segundos = Number(opciones.segundos);
 const hilos = Number(opciones.hilos);
+const CONEXIONES = Number(opciones.conexiones);
 if (
-  ![totalEventos, segundos, hilos].every((n) => Number.isInteger(n) && n >= 0) ||
-  totalEventos * segundos === 0
+  ![totalEventos, segundos, hilos, CONEXIONES].every((n) => Number.isInteger(n) && n >= 0) ||
+  totalEventos * segundos * CONEXIONES === 0
 ) {
-  throw new Error('--eventos y --segundos deben ser números enteros positivos, y --hilos un entero desde 0');
+  throw new Error(
+    '--eventos, --segundos y --conexiones deben ser números enteros positivos, y --hilos un entero desde 0',
+  );
 }
 
 interface Busqueda {
@@ -246,13 +259,17 @@ function tabla(cabeceras: string[], filas: (string | number)[][]): string {
 
 const informar = (texto: string) => console.log(texto);
 
-/** One server to time: a build, its data and its number of reading threads. */
+/** One server to time: a build, its data and its number of reading threads, or the PostgreSQL it reads. */
 interface Variante {
   nombre: string;
   principal: string;
   carpetaDatos: string;
   hilos: number;
+  databaseUrl?: string;
 }
+
+/** The bench's own PostgreSQL: room in memory for the whole database, as a server of its own would have. */
+const AJUSTES_POSTGRES = { shared_buffers: '2GB', effective_cache_size: '8GB' };
 
 const datos = await prepararDatos(carpetaDatos, totalEventos, informar);
 const tipos = busquedas(datos.diaBusqueda, leerLugares(datos.archivo));
@@ -261,12 +278,35 @@ const principal = construirServidor(carpetaServidor, informar);
 const variantes: Variante[] = [{ nombre: `esta versión, ${ajuste(hilos)}`, principal, carpetaDatos, hilos }];
 // The same searches with every read on the main thread, to show what the threads bring and what they cost.
 if (hilos > 0) variantes.push({ nombre: `esta versión, ${ajuste(0)}`, principal, carpetaDatos, hilos: 0 });
+let postgresPropio: PostgresPrueba | undefined;
+if (opciones.motor === 'postgres') {
+  let url = process.env['DATABASE_URL'];
+  if (url === undefined || url === '') {
+    informar('Arrancando un PostgreSQL para la prueba');
+    postgresPropio = await arrancarPostgres(AJUSTES_POSTGRES);
+    url = postgresPropio.url;
+  }
+  await cargarEnPostgres(url, datos, informar).catch(async (error: unknown) => {
+    await postgresPropio?.parar();
+    throw error;
+  });
+  variantes.push({
+    nombre: `PostgreSQL, ${ajuste(hilos)}`,
+    principal,
+    carpetaDatos,
+    hilos,
+    databaseUrl: url,
+  });
+}
 if (opciones.referencia !== undefined) {
   variantes.push({
     nombre: `referencia, ${ajuste(hilos)}`,
     principal: opciones.referencia,
     carpetaDatos: opciones['datos-referencia'] ?? carpetaDatos,
     hilos,
+    ...(opciones['postgres-referencia'] === undefined
+      ? {}
+      : { databaseUrl: opciones['postgres-referencia'] }),
   });
 }
 
@@ -283,9 +323,15 @@ const memorias: (MemoriaServidor | undefined)[] = [];
 try {
   for (const v of variantes) {
     servidores.push(
-      await arrancarServidor(v.principal, v.carpetaDatos, { READ_WORKERS: String(v.hilos) }, async (url) => {
-        return (await buscar(url, tipos[0]?.filtro ?? {})).ok;
-      }),
+      await arrancarServidor(
+        v.principal,
+        v.carpetaDatos,
+        {
+          READ_WORKERS: String(v.hilos),
+          ...(v.databaseUrl === undefined ? {} : { DATABASE_URL: v.databaseUrl }),
+        },
+        async (url) => (await buscar(url, tipos[0]?.filtro ?? {})).ok,
+      ),
     );
   }
   // Each kind on every server in turn, so that a change in the machine's load falls on all of them alike.
@@ -298,6 +344,7 @@ try {
   memorias.push(...servidores.map((s) => s.memoria()));
 } finally {
   await Promise.all(servidores.map((s) => s.parar()));
+  await postgresPropio?.parar();
 }
 
 const [propias = [], ...otras] = medidas;
@@ -324,7 +371,16 @@ for (const [i, base] of otras.entries()) {
   informar(`\nfrente a ${variantes[i + 1]?.nombre}, en esta misma ejecución`);
   informar(
     tabla(
-      ['búsqueda', 'req/s', 'p50 ms', 'p99 ms', 'errores/no 2xx', 'req/s: esta/aquella', 'p99: aquella/esta'],
+      [
+        'búsqueda',
+        'req/s',
+        'p50 ms',
+        'p99 ms',
+        'errores/no 2xx',
+        'req/s: esta/aquella',
+        'p50: aquella/esta',
+        'p99: aquella/esta',
+      ],
       base.map((b, j) => {
         const m = propias[j];
         return [
@@ -334,6 +390,7 @@ for (const [i, base] of otras.entries()) {
           b.p99,
           b.fallos,
           m === undefined ? '' : (m.peticionesSegundo / b.peticionesSegundo).toFixed(2),
+          m === undefined ? '' : (b.p50 / m.p50).toFixed(2),
           m === undefined ? '' : (b.p99 / m.p99).toFixed(2),
         ];
       }),
@@ -343,7 +400,7 @@ for (const [i, base] of otras.entries()) {
 
 if (memorias.every((m) => m !== undefined)) {
   // A thread's share: what a server holds beyond the same build on its main thread alone, per thread.
-  const sinHilos = variantes.findIndex((v) => v.hilos === 0);
+  const sinHilos = variantes.findIndex((v) => v.hilos === 0 && v.databaseUrl === undefined);
   const base = memorias[sinHilos];
   informar('\nmemoria del servidor al acabar (MB)');
   informar(
@@ -352,7 +409,7 @@ if (memorias.every((m) => m !== undefined)) {
       variantes.map((v, i) => {
         const m = memorias[i] as MemoriaServidor;
         const porHilo =
-          v.hilos > 0 && base !== undefined && v.principal === principal
+          v.hilos > 0 && base !== undefined && v.principal === principal && v.databaseUrl === undefined
             ? String(Math.round((m.actual - base.actual) / v.hilos))
             : '';
         return [v.nombre, m.actual, m.pico, porHilo];

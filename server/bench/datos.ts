@@ -28,6 +28,8 @@ export interface DatosBanco {
   archivo: string;
   eventos: number;
   diaBusqueda: string;
+  /** What the data are made of and when, as a text: a copy elsewhere holding the same mark is the same data. */
+  marca: string;
 }
 
 // Residents of each province in thousands (census, rounded): events follow people.
@@ -279,7 +281,7 @@ export async function prepararDatos(
     marca.esquema === esquema &&
     marca.eventos === eventos
   ) {
-    return { archivo, eventos, diaBusqueda: marca.diaBusqueda };
+    return { archivo, eventos, diaBusqueda: marca.diaBusqueda, marca: JSON.stringify(marca) };
   }
 
   informar(`Creando la base de datos de prueba con ${eventos.toLocaleString('es')} eventos en ${carpeta}`);
@@ -302,5 +304,5 @@ export async function prepararDatos(
   const nueva: Marca = { version: VERSION_DATOS, esquema, eventos, diaBusqueda: dia(hoy) };
   // Written last: a build cut short leaves no mark and is made again.
   writeFileSync(archivoMarca, `${JSON.stringify(nueva, null, 2)}\n`);
-  return { archivo, eventos, diaBusqueda: nueva.diaBusqueda };
+  return { archivo, eventos, diaBusqueda: nueva.diaBusqueda, marca: JSON.stringify(nueva) };
 }

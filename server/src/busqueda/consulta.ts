@@ -82,6 +82,8 @@ interface Sesion {
 interface Cache {
   version: string;
   porFiltro: Map<string, Partial<Preparada>>;
+  /** The longest approved event's length in days; null without any. */
+  duracion?: number | null;
 }
 
 /** Searches kept per connection; the app asks each further page of a search with the same filter. */
@@ -89,20 +91,33 @@ const MAXIMO_CACHE = 500;
 const caches = new WeakMap<Kysely<BaseDatos>, Cache>();
 
 /**
- * The prepared part of this search as far as it was computed on this connection since the data last changed.
- * `data_version` moves with every commit of other connections, `total_changes()` with this connection's own.
+ * A text that changes whenever the data may have. On SQLite `data_version` moves with every commit of other
+ * connections, `total_changes()` with this connection's own. On PostgreSQL the current snapshot (oldest and
+ * next transaction, those under way) stays the same exactly while no transaction starts writing or ends.
  */
-async function preparadaDe(db: Kysely<BaseDatos>, filtro: FiltroBusqueda): Promise<Partial<Preparada>> {
-  const { version } = await sql<{
-    version: string;
-  }>`SELECT data_version || ':' || total_changes() AS version FROM pragma_data_version`
-    .execute(db)
-    .then((r) => r.rows[0] ?? { version: '' });
+async function versionDe(db: Kysely<BaseDatos>, sqlite: boolean): Promise<string> {
+  const consulta = sqlite
+    ? sql<{
+        version: string;
+      }>`SELECT data_version || ':' || total_changes() AS version FROM pragma_data_version`
+    : sql<{ version: string }>`SELECT pg_current_snapshot()::text AS version`;
+  const { rows } = await consulta.execute(db);
+  return rows[0]?.version ?? '';
+}
+
+/** What this connection computed since the data last changed. */
+async function cacheDe(db: Kysely<BaseDatos>, sqlite: boolean): Promise<Cache> {
+  const version = await versionDe(db, sqlite);
   let cache = caches.get(db);
   if (cache === undefined || cache.version !== version) {
     cache = { version, porFiltro: new Map() };
     caches.set(db, cache);
   }
+  return cache;
+}
+
+/** The prepared part of this search as far as it was computed. */
+function preparadaDe(cache: Cache, filtro: FiltroBusqueda): Partial<Preparada> {
   const clave = JSON.stringify({ ...filtro, numeroPagina: undefined });
   const existente = cache.porFiltro.get(clave);
   if (existente !== undefined) {
@@ -118,26 +133,27 @@ async function preparadaDe(db: Kysely<BaseDatos>, filtro: FiltroBusqueda): Promi
   return nueva;
 }
 
-/** The first day that a page by date needs to read: the search's first day less the longest approved event. */
-async function diaMinimo(s: Omit<Sesion, 'diaMinimo'>): Promise<string | null> {
+/** The longest approved event's length in days, null without any. */
+async function duracionMaxima(db: Kysely<BaseDatos>, sqlite: boolean): Promise<number | null> {
   // The same expression as the index on the events' length, so that the maximum is read from its end.
-  const duracion = s.sqlite
+  const duracion = sqlite
     ? sql<number | null>`max(julianday(e.dia_fin) - julianday(e.dia_inicio))`
     : sql<number | null>`max(e.dia_fin - e.dia_inicio)`;
-  const { n } = await s.db
+  const { n } = await db
     .selectFrom('eventos as e')
     .select(duracion.as('n'))
     .where('e.id_estado', '=', ESTADO_EVENTO.publicado)
     .executeTakeFirstOrThrow();
-  return n === null ? null : sumarDias(s.filtro.diaDesde, -Math.ceil(n));
+  return n;
 }
 
 async function abrirSesion(db: Kysely<BaseDatos>, motor: Motor, filtro: FiltroBusqueda): Promise<Sesion> {
   const sqlite = motor === 'sqlite';
-  // PostgreSQL tells no cheap version of its data: its searches are prepared anew each time.
-  const preparada = sqlite ? await preparadaDe(db, filtro) : {};
-  const sesion = { db, filtro, sqlite, preparada };
-  return { ...sesion, diaMinimo: await diaMinimo(sesion) };
+  const cache = await cacheDe(db, sqlite);
+  if (cache.duracion === undefined) cache.duracion = await duracionMaxima(db, sqlite);
+  // A page by date starts on this day: the longest approved event reaches no further back.
+  const diaMinimo = cache.duracion === null ? null : sumarDias(filtro.diaDesde, -Math.ceil(cache.duracion));
+  return { db, filtro, sqlite, preparada: preparadaDe(cache, filtro), diaMinimo };
 }
 
 export async function buscarEventos(
@@ -323,7 +339,7 @@ async function buscarPorUbicacion(
   filtro: FiltroBusqueda & { tipo: 'ubicacion' },
   tamanoPagina: number,
 ): Promise<ResultadoBusqueda> {
-  const resuelto = await resolverLugar(s.db, filtro);
+  const resuelto = await lugarDe(s.db, filtro);
   if (resuelto === undefined) return { elementos: [], total: 0 };
   const { lugar, alcance } = resuelto;
   const { total: cuantos } = await total(s, alcance);
@@ -333,6 +349,29 @@ async function buscarPorUbicacion(
   return { elementos: (await filasEventos(s.db, ids)).map((f) => aEvento(f)), total: cuantos };
 }
 
+type LugarResuelto = { lugar: Lugar; alcance: Alcance };
+
+// The places never change once loaded: each connection looks a name up once. Names not in the lists are not
+// kept, so what is kept stays within the lists' size whatever the requests ask.
+const lugaresResueltos = new WeakMap<Kysely<BaseDatos>, Map<string, LugarResuelto>>();
+
+async function lugarDe(
+  db: Kysely<BaseDatos>,
+  filtro: FiltroBusqueda & { tipo: 'ubicacion' },
+): Promise<LugarResuelto | undefined> {
+  let resueltos = lugaresResueltos.get(db);
+  if (resueltos === undefined) {
+    resueltos = new Map();
+    lugaresResueltos.set(db, resueltos);
+  }
+  const clave = JSON.stringify([filtro.comunidad, filtro.provincia, filtro.municipio]);
+  const conocido = resueltos.get(clave);
+  if (conocido !== undefined) return conocido;
+  const resuelto = await resolverLugar(db, filtro);
+  if (resuelto !== undefined) resueltos.set(clave, resuelto);
+  return resuelto;
+}
+
 /**
  * The place condition of the named places and where to count them; undefined when a name is not in the lists,
  * which finds nothing.
@@ -340,7 +379,7 @@ async function buscarPorUbicacion(
 async function resolverLugar(
   db: Kysely<BaseDatos>,
   filtro: FiltroBusqueda & { tipo: 'ubicacion' },
-): Promise<{ lugar: Lugar; alcance: Alcance } | undefined> {
+): Promise<LugarResuelto | undefined> {
   const comunidad = await db
     .selectFrom('comunidades')
     .select('id')

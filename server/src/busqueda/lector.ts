@@ -38,13 +38,28 @@ export function crearLectorHilos(
   hilos: number,
   alFallar: (error: Error) => void,
 ): LectorCerrable {
-  const datos: DatosTrabajador = { archivo, tamanoPagina };
+  return lectorEnHilos({ archivo, tamanoPagina }, hilos, 1, alFallar);
+}
+
+/**
+ * Searches on PostgreSQL parsed, built and answered on the threads, which leaves the HTTP thread free as on
+ * SQLite. A thread mostly waits for the database, so it runs several searches at once, each on a connection.
+ */
+const BUSQUEDAS_POR_HILO_POSTGRES = 4;
+
+function lectorEnHilos(
+  datos: DatosTrabajador,
+  hilos: number,
+  tareasPorHilo: number,
+  alFallar: (error: Error) => void,
+): LectorCerrable {
   const piscina = new Piscina<FiltroBusqueda, ResultadoBusqueda>({
     filename: trabajador,
     workerData: datos,
     execArgv,
     minThreads: 0,
     maxThreads: hilos,
+    concurrentTasksPerWorker: tareasPorHilo,
     idleTimeout: Infinity,
     // Searches make short-lived garbage only; a small young generation is swept as fast and holds far less.
     resourceLimits: { maxYoungGenerationSizeMb: GENERACION_JOVEN_MB },
@@ -75,13 +90,18 @@ export function crearLectorHilos(
   };
 }
 
-/** The app's reader: the thread pool on SQLite when `readWorkers` asks for one, else searches in process. */
+/** The app's reader: the thread pool when `readWorkers` asks for one, else searches in process. */
 export function crearLector(
   config: Config,
   motor: Motor,
   db: Kysely<BaseDatos>,
   alFallar: (error: Error) => void,
 ): LectorCerrable {
+  if (motor === 'postgres' && config.readWorkers > 0 && config.databaseUrl !== undefined) {
+    const postgres = { url: config.databaseUrl, conexiones: BUSQUEDAS_POR_HILO_POSTGRES };
+    const datos = { archivo: '', tamanoPagina: config.pageSize, postgres };
+    return lectorEnHilos(datos, config.readWorkers, BUSQUEDAS_POR_HILO_POSTGRES, alFallar);
+  }
   if (motor === 'sqlite' && config.readWorkers > 0) {
     return crearLectorHilos(
       join(config.dataDir, ARCHIVO_SQLITE),

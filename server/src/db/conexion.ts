@@ -15,17 +15,25 @@ export interface Conexion {
 export interface OpcionesConexion {
   dataDir: string;
   databaseUrl: string | undefined;
+  /** PostgreSQL connections kept open at most (10). */
+  conexiones?: number;
 }
 
 export const ARCHIVO_SQLITE = 'trobalia.sqlite';
 
-export function abrirBaseDatos({ dataDir, databaseUrl }: OpcionesConexion): Conexion {
+/**
+ * Every query of this server is short: starting parallel workers (some ms) or compiling a plan costs more
+ * than it saves on them.
+ */
+const AJUSTES_POSTGRES = '-c max_parallel_workers_per_gather=0 -c jit=off';
+
+export function abrirBaseDatos({ dataDir, databaseUrl, conexiones = 10 }: OpcionesConexion): Conexion {
   if (databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(databaseUrl)) {
     // PostgreSQL counts come back as strings; int8 only ever holds counts and ids here.
     pg.types.setTypeParser(pg.types.builtins.INT8, (valor) => Number(valor));
     // Days stay "YYYY-MM-DD" texts, as on SQLite, instead of midnights in the process's time zone.
     pg.types.setTypeParser(pg.types.builtins.DATE, (valor) => valor);
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: conexiones, options: AJUSTES_POSTGRES });
     // An idle connection that the database ends (a restart, an administrator) is dropped by the pool and
     // the next query opens another; unheard, its error would end the process.
     pool.on('error', () => undefined);

@@ -373,6 +373,27 @@ function ordenPorFecha(): Migration {
 }
 
 /**
+ * PostgreSQL keeps a table's rows apart from its primary key, so that summing the counts of a search read a
+ * table page for each row; with the sums in the key's index, the index alone answers, as SQLite's tables
+ * without rowid do.
+ */
+function cuentasEnIndice(motor: Motor): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (motor === 'sqlite') return;
+      for (const { tabla, lugar } of CUENTAS) {
+        await sql
+          .raw(
+            `ALTER TABLE ${tabla} DROP CONSTRAINT ${tabla}_pk, ADD CONSTRAINT ${tabla}_pk
+             PRIMARY KEY (${columnasCuenta(lugar).join(', ')}) INCLUDE (fin, inicio)`,
+          )
+          .execute(db);
+      }
+    },
+  };
+}
+
+/**
  * Chat rooms, their messages and participants, and the devices that muted chat notifications. A room is
  * made when it is first opened with its event or first written to; its activity is its last message's time.
  */
@@ -424,6 +445,7 @@ export function migraciones(motor: Motor): Record<string, Migration> {
     '0004_dias_como_fechas': diasComoFechas(motor),
     '0005_cuentas_por_lugar_y_dia': cuentasPorLugarYDia(motor),
     '0006_orden_por_fecha': ordenPorFecha(),
+    '0007_cuentas_en_indice': cuentasEnIndice(motor),
   };
 }
 

@@ -58,7 +58,8 @@ function idDe(opcion: '-u' | '-g'): number {
   return Number(spawnSync('id', [opcion, USUARIO_SIN_PRIVILEGIOS], { encoding: 'utf8' }).stdout.trim());
 }
 
-export async function arrancarPostgres(): Promise<PostgresPrueba> {
+/** `ajustes` are server settings on top of those below (`shared_buffers`…). */
+export async function arrancarPostgres(ajustes: Record<string, string> = {}): Promise<PostgresPrueba> {
   const bin = carpetaProgramas();
   const carpeta = mkdtempSync(join(tmpdir(), 'trobalia-pg-'));
   if (userInfo().uid === 0) chownSync(carpeta, idDe('-u'), idDe('-g'));
@@ -96,6 +97,7 @@ export async function arrancarPostgres(): Promise<PostgresPrueba> {
     'full_page_writes=off',
     '-c',
     'max_connections=300',
+    ...Object.entries(ajustes).flatMap(([nombre, valor]) => ['-c', `${nombre}=${valor}`]),
   ]);
   const hijo: ChildProcess = spawn(postgres, argsPostgres, { stdio: ['ignore', 'ignore', 'pipe'] });
   let registro = '';
