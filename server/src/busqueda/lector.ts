@@ -18,8 +18,9 @@ export interface LectorCerrable extends LectorEventos {
   cerrar(): Promise<void>;
 }
 
-// Built, this file is dist/busqueda/lector.js beside trabajador.js. Run from the sources (tsx, tests) it is a .ts
-// file, and the threads need tsx's loader, which they do not get from a test runner.
+// Built, this file is dist/busqueda/lector.js beside trabajador.js, which the build bundles into one module with
+// the query builder: each thread then holds one compiled module instead of several hundred. Run from the sources
+// (tsx, tests) it is a .ts file, and the threads need tsx's loader, which they do not get from a test runner.
 const extension = extname(fileURLToPath(import.meta.url));
 const trabajador = new URL(`./trabajador${extension}`, import.meta.url).href;
 const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
