@@ -26,7 +26,13 @@ const trabajador = new URL(`./trabajador${extension}`, import.meta.url).href;
 const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
 
 /** Young-generation heap of each reading thread, in MB; V8's default is several times larger. */
-const GENERACION_JOVEN_MB = 8;
+const GENERACION_JOVEN_MB = 4;
+/**
+ * Old-generation limit of each reading thread, in MB: many times what a thread keeps, and at or under the size
+ * below which V8 lets a heap grow between collections by about a third of what is live, instead of up to four
+ * times as much on a machine with plenty of memory. That slack of garbage was most of a thread's memory.
+ */
+const GENERACION_VIEJA_MB = 256;
 
 /**
  * Searches on `hilos` worker threads, each with its own read-only connection to the SQLite file, so that
@@ -48,7 +54,10 @@ export function crearLectorHilos(
     maxThreads: hilos,
     idleTimeout: Infinity,
     // Searches make short-lived garbage only; a small young generation is swept as fast and holds far less.
-    resourceLimits: { maxYoungGenerationSizeMb: GENERACION_JOVEN_MB },
+    resourceLimits: {
+      maxYoungGenerationSizeMb: GENERACION_JOVEN_MB,
+      maxOldGenerationSizeMb: GENERACION_VIEJA_MB,
+    },
   });
   // The pool reports outside any search a thread that fails to start; the searches waiting for one would wait
   // for ever, so they fail with that cause. The pool starts a new thread for the next search.
