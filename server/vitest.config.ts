@@ -9,6 +9,7 @@ const SOLO_SQLITE = [
   'test/copia.test.ts',
   'test/main.test.ts',
   'test/semilla.test.ts',
+  'test/sentencias.test.ts',
 ];
 
 export default defineConfig({

@@ -184,6 +184,9 @@ describe('los totales de las tablas de cuentas', () => {
     ['el último día de un mes', { diaDesde: '2026-12-31', diaHasta: '2026-12-31' }],
     ['de un mes a otro', { diaDesde: '2026-12-15', diaHasta: '2027-01-10' }],
     ['un solo día a mitad de mes', { diaDesde: '2027-01-17', diaHasta: '2027-01-17' }],
+    ['dentro de un mes desde su primer día', { diaDesde: '2026-12-01', diaHasta: '2026-12-20' }],
+    ['hasta el penúltimo día de un mes', { diaDesde: '2027-01-05', diaHasta: '2027-01-30' }],
+    ['hasta el primer día del mes siguiente', { diaDesde: '2026-12-10', diaHasta: '2027-01-01' }],
     ['cerrado y largo', { diaDesde: '2026-11-25', diaHasta: '2027-02-05' }],
     ['después de todo', { diaDesde: '2027-06-01' }],
   ];
@@ -201,7 +204,7 @@ describe('los totales de las tablas de cuentas', () => {
 
   it.each(casos)('%s', async (_caso, alcance, cambios) => {
     const f = filtro(cambios);
-    expect(await contarEventos(db, f, alcance)).toEqual({
+    expect(await contarEventos(db, motor, f, alcance)).toEqual({
       total: await contarDirecto(f, alcance),
       todas: await contarDirecto({ ...f, idsCategorias: [] }, alcance),
     });

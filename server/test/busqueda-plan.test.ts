@@ -8,6 +8,7 @@ import { buscarEventos, type FiltroBusqueda } from '../src/busqueda/consulta.js'
 import { CATEGORIAS } from '../src/codigos.js';
 import { migrar } from '../src/db/migraciones.js';
 import type { BaseDatos } from '../src/db/tipos.js';
+import { sumarDias } from '../src/fechas.js';
 import { cargarUbicaciones } from '../src/ubicaciones/cargar.js';
 import { diaTexto } from './eventos-ayuda.js';
 
@@ -159,11 +160,13 @@ it.each<[string, FiltroBusqueda]>([
         paso.includes('INTEGER PRIMARY KEY'),
     ),
   ).toBe(true);
-  // The total sums the count tables, each a range of days and one of months per place.
+  // The total sums the count tables, each a range of days and one of months per kind of place, and another of
+  // days when the day after the last one falls in a later month.
   const cuentas = planes.filter(({ sql }) => sql.includes('"cuentas_'));
   expect(cuentas).toHaveLength(1);
   const rangos = cuentas.flatMap(({ pasos }) => pasos.filter((p) => /^SEARCH cuentas_/.test(p)));
-  expect(rangos.length % (filtro.diaHasta === null ? 2 : 4)).toBe(0);
+  const tras = filtro.diaHasta === null ? null : sumarDias(filtro.diaHasta, 1);
+  expect(rangos.length % (tras !== null && tras.slice(0, 7) > filtro.diaDesde.slice(0, 7) ? 3 : 2)).toBe(0);
   expect(rangos.length).toBeGreaterThan(0);
   expect(
     rangos.every((p) => /USING PRIMARY KEY \(\w+_id=\? AND nivel=\? AND periodo>\?/.test(p)),

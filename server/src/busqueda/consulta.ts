@@ -7,6 +7,7 @@ import { aEvento, filasEventos, type EventoRespuesta } from '../registros.js';
 import { contarEventos, type Alcance, type Cuenta } from './cuentas.js';
 import { alcanceEnRadio, municipiosEnRadio, posicionesDe, type MunicipioEnRadio } from './posiciones.js';
 import { categoriasDe } from './filtro.js';
+import { lista } from './lista.js';
 
 /** A search as the server understands it; the route turns the app's request into one. */
 export type FiltroBusqueda = {
@@ -39,7 +40,7 @@ export function crearLectorEventos(db: Kysely<BaseDatos>, motor: Motor, tamanoPa
 type Eb = ExpressionBuilder<BaseDatos & { e: BaseDatos['eventos'] }, 'e'>;
 
 /** Approved events of the date range and categories; the place condition comes on top. */
-function condicionesComunes(eb: Eb, filtro: FiltroBusqueda) {
+function condicionesComunes(eb: Eb, { filtro, sqlite }: Pick<Sesion, 'filtro' | 'sqlite'>) {
   const condiciones = [
     eb('e.id_estado', '=', ESTADO_EVENTO.publicado),
     eb('e.dia_fin', '>=', filtro.diaDesde),
@@ -47,12 +48,12 @@ function condicionesComunes(eb: Eb, filtro: FiltroBusqueda) {
   if (filtro.diaHasta !== null) condiciones.push(eb('e.dia_inicio', '<=', filtro.diaHasta));
 
   const { categorias, subcategorias } = categoriasDe(filtro);
-  condiciones.push(eb('e.categoria', 'in', categorias));
+  condiciones.push(eb('e.categoria', 'in', lista(sqlite, categorias)));
   if (subcategorias !== undefined) {
     condiciones.push(
       eb.or([
         eb('e.categoria', '!=', subcategorias.categoria),
-        eb('e.sub_categoria', 'in', subcategorias.nombres),
+        eb('e.sub_categoria', 'in', lista(sqlite, subcategorias.nombres)),
       ]),
     );
   }
@@ -73,6 +74,7 @@ interface Preparada {
 interface Sesion {
   db: Kysely<BaseDatos>;
   filtro: FiltroBusqueda;
+  motor: Motor;
   sqlite: boolean;
   preparada: Partial<Preparada>;
   /** A page by date starts on this day: the longest approved event reaches no further back. */
@@ -153,7 +155,7 @@ async function abrirSesion(db: Kysely<BaseDatos>, motor: Motor, filtro: FiltroBu
   if (cache.duracion === undefined) cache.duracion = await duracionMaxima(db, sqlite);
   // A page by date starts on this day: the longest approved event reaches no further back.
   const diaMinimo = cache.duracion === null ? null : sumarDias(filtro.diaDesde, -Math.ceil(cache.duracion));
-  return { db, filtro, sqlite, preparada: preparadaDe(cache, filtro), diaMinimo };
+  return { db, filtro, motor, sqlite, preparada: preparadaDe(cache, filtro), diaMinimo };
 }
 
 export async function buscarEventos(
@@ -173,11 +175,11 @@ function deLugar(s: Sesion, lugar: Lugar, indice?: string) {
     indice !== undefined && s.sqlite
       ? sql<BaseDatos['eventos']>`eventos`.as<'e'>(sql`e INDEXED BY ${sql.id(indice)}`)
       : ('eventos as e' as const);
-  return s.db.selectFrom(eventos).where((eb) => eb.and([...condicionesComunes(eb, s.filtro), lugar(eb)]));
+  return s.db.selectFrom(eventos).where((eb) => eb.and([...condicionesComunes(eb, s), lugar(eb)]));
 }
 
 async function total(s: Sesion, alcance: Alcance): Promise<Cuenta> {
-  s.preparada.total ??= await contarEventos(s.db, s.filtro, alcance);
+  s.preparada.total ??= await contarEventos(s.db, s.motor, s.filtro, alcance);
   return s.preparada.total;
 }
 
@@ -220,7 +222,7 @@ const PRIMER_TRAMO = 64;
 async function cuentasDe(s: Sesion, municipios: number[]): Promise<Map<number, number>> {
   const cuentas = (s.preparada.cuentas ??= new Map());
   if (municipios.every((m) => cuentas.has(m))) return cuentas;
-  const filas = await deLugar(s, (eb) => eb('e.municipio_id', 'in', municipios))
+  const filas = await deLugar(s, (eb) => eb('e.municipio_id', 'in', lista(s.sqlite, municipios)))
     .select(['e.municipio_id', (eb) => eb.fn.countAll<number>().as('n')])
     .groupBy('e.municipio_id')
     .execute();
@@ -234,14 +236,12 @@ async function conEventos(s: Sesion, municipios: number[]): Promise<Set<number>>
   const filas = await s.db
     .selectFrom('municipios as m')
     .select('m.id')
-    .where('m.id', 'in', municipios)
+    .where('m.id', 'in', lista(s.sqlite, municipios))
     .where(({ exists, selectFrom }) =>
       exists(
         selectFrom('eventos as e')
           .select('e.id')
-          .where((eb) =>
-            eb.and([...condicionesComunes(eb, s.filtro), eb('e.municipio_id', '=', eb.ref('m.id'))]),
-          ),
+          .where((eb) => eb.and([...condicionesComunes(eb, s), eb('e.municipio_id', '=', eb.ref('m.id'))])),
       ),
     )
     .execute();
@@ -313,18 +313,18 @@ async function buscarPorDistancia(
         ...(provincias.length > 0
           ? [
               eb.and([
-                eb('e.provincia_id', 'in', provincias),
-                ...(fuera.length > 0 ? [eb('e.municipio_id', 'not in', fuera)] : []),
+                eb('e.provincia_id', 'in', lista(s.sqlite, provincias)),
+                ...(fuera.length > 0 ? [eb('e.municipio_id', 'not in', lista(s.sqlite, fuera))] : []),
               ]),
             ]
           : []),
-        ...(municipios.length > 0 ? [eb('e.municipio_id', 'in', municipios)] : []),
+        ...(municipios.length > 0 ? [eb('e.municipio_id', 'in', lista(s.sqlite, municipios))] : []),
       ]);
     ids = await idsPorFecha(s, enAlcance, tamanoPagina, desplazamiento, 'eventos_orden');
   } else {
     // The planner would rather seek each municipality's categories in the counting index and sort every match.
     const municipios = enRadio.map((m) => m.id);
-    const enCirculo: Lugar = (eb) => eb('e.municipio_id', 'in', municipios);
+    const enCirculo: Lugar = (eb) => eb('e.municipio_id', 'in', lista(s.sqlite, municipios));
     ids = await idsPorFecha(s, enCirculo, tamanoPagina, desplazamiento, 'eventos_orden_municipio_id');
   }
   const distancias = new Map(enRadio.map((m) => [m.id, m.distancia]));

@@ -1,8 +1,10 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
 import { sumarDias } from '../fechas.js';
 import type { FiltroBusqueda } from './consulta.js';
 import { categoriasDe } from './filtro.js';
+import { lista } from './lista.js';
 
 /** Where a search looks: provinces less some of their municipalities, and single municipalities. */
 export interface Alcance {
@@ -24,29 +26,44 @@ function mesSiguiente(dia: string): string {
   return new Date(Date.UTC(anio, mes, 1)).toISOString().slice(0, 10);
 }
 
+/** A search's days as the count tables hold them. */
+interface Periodos {
+  /** The first day, and the first day of the month after it. */
+  desde: string;
+  mesDesde: string;
+  /** The day after the last one, and the first day of the month after that; null without a last day. */
+  tras: string | null;
+  mesTras: string | null;
+}
+
 /**
- * The sums of column `columna` of the counts of `ids` from `dia` on, times `signo`: the rest of the day's month
- * by day, the months after it by month. Each gives the search's categories (`n`) and all of them (`todas`).
+ * The sums of the counts of `ids` for the search, times `signo`: its categories (`n`) and all of them (`todas`).
+ * Events ending from the first day on are read by day for the rest of its month and by month after it; those
+ * starting after the last day come off the same rows, and only when that day falls in a later month are its
+ * days read apart. Each count row is read once, in two or three ranges per place.
  */
-function sumasDesde(
+function sumas(
   tipo: keyof typeof TABLAS,
-  ids: readonly number[],
-  columna: 'fin' | 'inicio',
-  dia: string,
-  signo: number,
+  ids: RawBuilder<number>,
+  { desde, mesDesde, tras, mesTras }: Periodos,
   categorias: RawBuilder<unknown>,
 ): RawBuilder<unknown>[] {
-  const { tabla, lugar } = TABLAS[tipo];
-  const mes = mesSiguiente(dia);
-  const valor = sql.ref(columna);
-  const desde = (condicion: RawBuilder<unknown>) =>
+  const { tabla, lugar, signo } = TABLAS[tipo];
+  const parte = (valor: RawBuilder<unknown>, condicion: RawBuilder<unknown>) =>
     sql`SELECT ${sql.lit(signo)} * coalesce(sum(CASE WHEN ${categorias} THEN ${valor} END), 0) AS n,
       ${sql.lit(signo)} * coalesce(sum(${valor}), 0) AS todas
-      FROM ${sql.table(tabla)} WHERE ${sql.ref(lugar)} IN (${sql.join(ids)}) AND ${condicion}`;
-  return [
-    desde(sql`nivel = 0 AND periodo >= ${dia} AND periodo < ${mes}`),
-    desde(sql`nivel = 1 AND periodo >= ${mes}`),
+      FROM ${sql.table(tabla)} WHERE ${sql.ref(lugar)} IN ${ids} AND ${condicion}`;
+  // The events that start from `dia` on, where the rows reach that far.
+  const finMenosInicio = (dia: string | null) =>
+    dia === null ? sql`fin` : sql`fin - CASE WHEN periodo >= ${dia} THEN inicio ELSE 0 END`;
+  const partes = [
+    parte(finMenosInicio(tras), sql`nivel = 0 AND periodo >= ${desde} AND periodo < ${mesDesde}`),
+    parte(finMenosInicio(mesTras), sql`nivel = 1 AND periodo >= ${mesDesde}`),
   ];
+  if (tras !== null && mesTras !== null && tras >= mesDesde) {
+    partes.push(parte(sql`-inicio`, sql`nivel = 0 AND periodo >= ${tras} AND periodo < ${mesTras}`));
+  }
+  return partes;
 }
 
 export interface Cuenta {
@@ -62,24 +79,28 @@ export interface Cuenta {
  */
 export async function contarEventos(
   db: Kysely<BaseDatos>,
+  motor: Motor,
   filtro: FiltroBusqueda,
   alcance: Alcance,
 ): Promise<Cuenta> {
+  const sqlite = motor === 'sqlite';
   const { categorias, subcategorias } = categoriasDe(filtro);
   const deCategorias =
     subcategorias === undefined
-      ? sql`categoria IN (${sql.join(categorias)})`
-      : sql`categoria IN (${sql.join(categorias)}) AND (categoria <> ${subcategorias.categoria}
-          OR sub_categoria IN (${sql.join(subcategorias.nombres)}))`;
+      ? sql`categoria IN ${lista(sqlite, categorias)}`
+      : sql`categoria IN ${lista(sqlite, categorias)} AND (categoria <> ${subcategorias.categoria}
+          OR sub_categoria IN ${lista(sqlite, subcategorias.nombres)})`;
+  const tras = filtro.diaHasta === null ? null : sumarDias(filtro.diaHasta, 1);
+  const periodos: Periodos = {
+    desde: filtro.diaDesde,
+    mesDesde: mesSiguiente(filtro.diaDesde),
+    tras,
+    mesTras: tras === null ? null : mesSiguiente(tras),
+  };
   const partes: RawBuilder<unknown>[] = [];
   for (const tipo of ['provincias', 'municipios', 'fuera'] as const) {
     const ids = alcance[tipo];
-    if (ids.length === 0) continue;
-    const { signo } = TABLAS[tipo];
-    partes.push(...sumasDesde(tipo, ids, 'fin', filtro.diaDesde, signo, deCategorias));
-    if (filtro.diaHasta !== null) {
-      partes.push(...sumasDesde(tipo, ids, 'inicio', sumarDias(filtro.diaHasta, 1), -signo, deCategorias));
-    }
+    if (ids.length > 0) partes.push(...sumas(tipo, lista(sqlite, ids), periodos, deCategorias));
   }
   if (partes.length === 0) return { total: 0, todas: 0 };
   const { rows } = await sql<{ n: number | string | null; todas: number | string | null }>`

@@ -18,14 +18,21 @@ export interface LectorCerrable extends LectorEventos {
   cerrar(): Promise<void>;
 }
 
-// Built, this file is dist/busqueda/lector.js beside trabajador.js. Run from the sources (tsx, tests) it is a .ts
-// file, and the threads need tsx's loader, which they do not get from a test runner.
+// Built, this file is dist/busqueda/lector.js beside trabajador.js, which the build bundles into one module with
+// the query builder: each thread then holds one compiled module instead of several hundred. Run from the sources
+// (tsx, tests) it is a .ts file, and the threads need tsx's loader, which they do not get from a test runner.
 const extension = extname(fileURLToPath(import.meta.url));
 const trabajador = new URL(`./trabajador${extension}`, import.meta.url).href;
 const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
 
 /** Young-generation heap of each reading thread, in MB; V8's default is several times larger. */
-const GENERACION_JOVEN_MB = 8;
+const GENERACION_JOVEN_MB = 4;
+/**
+ * Old-generation limit of each reading thread, in MB: many times what a thread keeps, and at or under the size
+ * below which V8 lets a heap grow between collections by about a third of what is live, instead of up to four
+ * times as much on a machine with plenty of memory. That slack of garbage was most of a thread's memory.
+ */
+const GENERACION_VIEJA_MB = 256;
 
 /**
  * Searches on `hilos` worker threads, each with its own read-only connection to the SQLite file, so that
@@ -62,7 +69,10 @@ function lectorEnHilos(
     concurrentTasksPerWorker: tareasPorHilo,
     idleTimeout: Infinity,
     // Searches make short-lived garbage only; a small young generation is swept as fast and holds far less.
-    resourceLimits: { maxYoungGenerationSizeMb: GENERACION_JOVEN_MB },
+    resourceLimits: {
+      maxYoungGenerationSizeMb: GENERACION_JOVEN_MB,
+      maxOldGenerationSizeMb: GENERACION_VIEJA_MB,
+    },
   });
   // The pool reports outside any search a thread that fails to start; the searches waiting for one would wait
   // for ever, so they fail with that cause. The pool starts a new thread for the next search.

@@ -3,6 +3,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { workerData } from 'piscina';
 import { buscarEventos, type FiltroBusqueda, type ResultadoBusqueda } from './consulta.js';
 import { abrirBaseDatos, type Motor } from '../db/conexion.js';
+import { conSentenciasReusadas } from '../db/sentencias.js';
 import type { BaseDatos } from '../db/tipos.js';
 
 export interface DatosTrabajador {
@@ -29,7 +30,7 @@ function conexion(): Kysely<BaseDatos> {
     // The file's pages stay in the system's cache, shared by every thread: a small page cache of each
     // connection's own (2 MB rather than the 16 MB of this build) costs no throughput.
     sqlite.pragma('cache_size = -2000');
-    db = new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: sqlite }) });
+    db = new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: conSentenciasReusadas(sqlite) }) });
   }
   return db;
 }

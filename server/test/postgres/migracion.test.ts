@@ -76,6 +76,8 @@ it('cuenta los eventos aprobados que ya había', async () => {
     ['2026-05-02', '2026-05-02', 1],
   ];
   for (const [diaDesde, diaHasta, total] of casos) {
-    expect((await contarEventos(db, { ...filtro, diaDesde, diaHasta }, alcance)).total).toBe(total);
+    expect((await contarEventos(db, 'postgres', { ...filtro, diaDesde, diaHasta }, alcance)).total).toBe(
+      total,
+    );
   }
 });
