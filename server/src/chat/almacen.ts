@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import { ESTADO_EVENTO } from '../codigos.js';
 import type { BaseDatos } from '../db/tipos.js';
 import { ErrorPeticion } from '../errores.js';
@@ -33,6 +33,36 @@ export async function eventoDeSala(db: Kysely<BaseDatos>, sala: string): Promise
     .where('id_estado', '=', ESTADO_EVENTO.publicado)
     .executeTakeFirst();
   return fila?.id;
+}
+
+/**
+ * What a SEND to room `sala` needs to know, in one query: the room's event when it is an approved event's
+ * "N_CHAT", and the chat name of the sending device (null when it has none or is unknown).
+ */
+export async function comprobarEnvio(
+  db: Kysely<BaseDatos>,
+  sala: string,
+  dispositivo: string,
+): Promise<{ idEvento: number | undefined; nombre: string | null }> {
+  const id = SALA.exec(sala)?.[1];
+  const idEvento = id === undefined || !Number.isSafeInteger(Number(id)) ? undefined : Number(id);
+  const fila = await db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('eventos')
+        .select('id')
+        // An impossible id when the room is no event's, so that the name is still read in the same query.
+        .where('id', '=', idEvento ?? -1)
+        .where('id_estado', '=', ESTADO_EVENTO.publicado)
+        .as('evento'),
+      eb
+        .selectFrom('dispositivos')
+        .select('nombre_chat')
+        .where('identificador', '=', dispositivo)
+        .as('nombre'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { idEvento: fila.evento ?? undefined, nombre: fila.nombre ?? null };
 }
 
 const salaInexistente = () => new ErrorPeticion(404, 'No existe esa sala de chat');
@@ -107,7 +137,11 @@ export async function mensajesSala(
   return { ...historia, elementos: historia.elementos.reverse() };
 }
 
-/** Stores an accepted message; its sender takes part in the room from now on. */
+/**
+ * Stores an accepted message, all or nothing; its sender takes part in the room from now on. It is on the
+ * path of every live message: PostgreSQL does it in one statement, one round trip; SQLite, in process, in
+ * one transaction.
+ */
 export async function guardarMensaje(
   db: Kysely<BaseDatos>,
   sala: string,
@@ -115,6 +149,25 @@ export async function guardarMensaje(
   dispositivo: string,
   mensaje: MensajeChat,
 ): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    // The statements of one query see one snapshot: the room is made, or moved on, by the outer insert,
+    // with the id its sibling gave the message. Keys are checked at the end of the statement.
+    await sql`
+      with m as (
+        insert into mensajes_chat (sala, usuario, mensaje, fecha)
+        values (${sala}, ${mensaje.userId}, ${mensaje.message}, ${mensaje.fecha})
+        returning id
+      ), p as (
+        insert into participantes_chat (sala, dispositivo) values (${sala}, ${dispositivo})
+        on conflict (sala, dispositivo) do nothing
+      )
+      insert into salas_chat (nombre, evento_id, actividad, ultimo_mensaje_id)
+      select ${sala}, cast(${idEvento} as integer), ${mensaje.fecha}, m.id from m
+      on conflict (nombre) do update
+      set actividad = excluded.actividad, ultimo_mensaje_id = excluded.ultimo_mensaje_id
+    `.execute(db);
+    return;
+  }
   await db.transaction().execute(async (trx) => {
     await unirse(trx, sala, idEvento, dispositivo, mensaje.fecha);
     const { id } = await trx
