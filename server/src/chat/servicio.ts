@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Value } from 'typebox/value';
+import { Compile } from 'typebox/compile';
 import type { Contexto } from '../contexto.js';
 import { MensajeEntrante } from '../esquemas/chat.js';
 import { rutasChat } from '../rutas/chat.js';
@@ -19,6 +19,9 @@ export const OPCIONES_SESION: OpcionesSesion = {
   maxSuscripciones: 16,
   maxTramasEnEspera: 64,
 };
+
+// Compiled once: every SEND passes through it.
+const mensajeEntrante = Compile(MensajeEntrante);
 
 /** At most `maximo` uses per key in each minute. */
 class LimitePorMinuto {
@@ -90,7 +93,7 @@ export async function montarChat(
     } catch {
       return descartar('el cuerpo no es JSON');
     }
-    if (!Value.Check(MensajeEntrante, datos)) return descartar('el cuerpo no es un mensaje de chat');
+    if (!mensajeEntrante.Check(datos)) return descartar('el cuerpo no es un mensaje de chat');
     if (textoMalFormado(datos) !== undefined) return descartar('el cuerpo tiene texto mal formado');
     const { message, userId, idDispositivo } = datos;
     if (!escrituras.admite(idDispositivo)) return descartar('el dispositivo superó su límite de escrituras');
