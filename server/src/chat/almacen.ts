@@ -4,6 +4,7 @@ import type { BaseDatos } from '../db/tipos.js';
 import { ErrorPeticion } from '../errores.js';
 import { PATRON_SALA } from '../esquemas/chat.js';
 import { aEvento, filasEventos, pagina, type EventoRespuesta, type Pagina } from '../registros.js';
+import { sentencia } from './sentencias.js';
 
 export const MENSAJES_POR_PAGINA = 50;
 
@@ -46,13 +47,18 @@ export async function comprobarEnvio(
 ): Promise<{ idEvento: number | undefined; nombre: string | null }> {
   const id = SALA.exec(sala)?.[1];
   const idEvento = id === undefined || !Number.isSafeInteger(Number(id)) ? undefined : Number(id);
-  const fila = await db
+  // An impossible id when the room is no event's, so that the name is still read in the same query.
+  const [fila] = (await leerEnvio(db, idEvento ?? -1, dispositivo)).rows;
+  return { idEvento: fila?.evento ?? undefined, nombre: fila?.nombre ?? null };
+}
+
+const leerEnvio = sentencia((db, idEvento: number, dispositivo: string) =>
+  db
     .selectNoFrom((eb) => [
       eb
         .selectFrom('eventos')
         .select('id')
-        // An impossible id when the room is no event's, so that the name is still read in the same query.
-        .where('id', '=', idEvento ?? -1)
+        .where('id', '=', idEvento)
         .where('id_estado', '=', ESTADO_EVENTO.publicado)
         .as('evento'),
       eb
@@ -61,9 +67,8 @@ export async function comprobarEnvio(
         .where('identificador', '=', dispositivo)
         .as('nombre'),
     ])
-    .executeTakeFirstOrThrow();
-  return { idEvento: fila.evento ?? undefined, nombre: fila.nombre ?? null };
-}
+    .compile(),
+);
 
 const salaInexistente = () => new ErrorPeticion(404, 'No existe esa sala de chat');
 
@@ -75,17 +80,25 @@ async function unirse(
   dispositivo: string,
   fecha: string,
 ) {
-  await db
+  await crearSala(db, sala, idEvento, fecha);
+  await participar(db, sala, dispositivo);
+}
+
+const crearSala = sentencia((db, sala: string, idEvento: number, fecha: string) =>
+  db
     .insertInto('salas_chat')
     .values({ nombre: sala, evento_id: idEvento, actividad: fecha, ultimo_mensaje_id: null })
     .onConflict((oc) => oc.column('nombre').doNothing())
-    .execute();
-  await db
+    .compile(),
+);
+
+const participar = sentencia((db, sala: string, dispositivo: string) =>
+  db
     .insertInto('participantes_chat')
     .values({ sala, dispositivo })
     .onConflict((oc) => oc.columns(['sala', 'dispositivo']).doNothing())
-    .execute();
-}
+    .compile(),
+);
 
 /**
  * Page `numPagina` of a room's history, oldest first: page 0 holds the latest messages. With `apertura` the
@@ -149,39 +162,49 @@ export async function guardarMensaje(
   dispositivo: string,
   mensaje: MensajeChat,
 ): Promise<void> {
+  const { message, userId, fecha } = mensaje;
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    // The statements of one query see one snapshot: the room is made, or moved on, by the outer insert,
-    // with the id its sibling gave the message. Keys are checked at the end of the statement.
-    await sql`
-      with m as (
-        insert into mensajes_chat (sala, usuario, mensaje, fecha)
-        values (${sala}, ${mensaje.userId}, ${mensaje.message}, ${mensaje.fecha})
-        returning id
-      ), p as (
-        insert into participantes_chat (sala, dispositivo) values (${sala}, ${dispositivo})
-        on conflict (sala, dispositivo) do nothing
-      )
-      insert into salas_chat (nombre, evento_id, actividad, ultimo_mensaje_id)
-      select ${sala}, cast(${idEvento} as integer), ${mensaje.fecha}, m.id from m
-      on conflict (nombre) do update
-      set actividad = excluded.actividad, ultimo_mensaje_id = excluded.ultimo_mensaje_id
-    `.execute(db);
+    await guardarEnPostgres(db, sala, idEvento, dispositivo, userId, message, fecha);
     return;
   }
   await db.transaction().execute(async (trx) => {
-    await unirse(trx, sala, idEvento, dispositivo, mensaje.fecha);
-    const { id } = await trx
-      .insertInto('mensajes_chat')
-      .values({ sala, usuario: mensaje.userId, mensaje: mensaje.message, fecha: mensaje.fecha })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('salas_chat')
-      .set({ actividad: mensaje.fecha, ultimo_mensaje_id: id })
-      .where('nombre', '=', sala)
-      .execute();
+    await unirse(trx, sala, idEvento, dispositivo, fecha);
+    const [fila] = (await insertarMensaje(trx, sala, userId, message, fecha)).rows;
+    await moverSala(trx, sala, fecha, fila!.id);
   });
 }
+
+// The statements of one query see one snapshot: the room is made, or moved on, by the outer insert, with
+// the id its sibling gave the message. Keys are checked at the end of the statement.
+const guardarEnPostgres = sentencia(
+  (db, sala: string, idEvento: number, dispositivo: string, userId: string, message: string, fecha: string) =>
+    sql`
+    with m as (
+      insert into mensajes_chat (sala, usuario, mensaje, fecha)
+      values (${sala}, ${userId}, ${message}, ${fecha})
+      returning id
+    ), p as (
+      insert into participantes_chat (sala, dispositivo) values (${sala}, ${dispositivo})
+      on conflict (sala, dispositivo) do nothing
+    )
+    insert into salas_chat (nombre, evento_id, actividad, ultimo_mensaje_id)
+    select ${sala}, cast(${idEvento} as integer), ${fecha}, m.id from m
+    on conflict (nombre) do update
+    set actividad = excluded.actividad, ultimo_mensaje_id = excluded.ultimo_mensaje_id
+  `.compile(db),
+);
+
+const insertarMensaje = sentencia((db, sala: string, usuario: string, mensaje: string, fecha: string) =>
+  db.insertInto('mensajes_chat').values({ sala, usuario, mensaje, fecha }).returning('id').compile(),
+);
+
+const moverSala = sentencia((db, sala: string, actividad: string, ultimo: number) =>
+  db
+    .updateTable('salas_chat')
+    .set({ actividad, ultimo_mensaje_id: ultimo })
+    .where('nombre', '=', sala)
+    .compile(),
+);
 
 export async function chatsSilenciados(db: Kysely<BaseDatos>, dispositivo: string): Promise<boolean> {
   const fila = await db
