@@ -2,13 +2,13 @@
 // over client processes, each message carrying its send time. Two loads: one big room, and many rooms.
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { arrancarRedis, hayRedis } from '../test/redis-ayuda.js';
-import type { Emisor, Orden, Respuesta, Suscriptores } from './chat-cliente.js';
+import type { Emisor, Orden, Respuesta, Suscriptores, TipoCliente } from './chat-cliente.js';
 import { arrancarServidor, construirServidor, type ServidorBanco } from './servidor.js';
 
 const carpetaServidor = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,13 +25,24 @@ const { values: opciones } = parseArgs({
     carga: { type: 'string' },
     // Another build to measure, e.g. an earlier one kept aside for a before-and-after comparison.
     servidor: { type: 'string' },
+    // A folder for CPU profiles of every server and client process (Chrome DevTools' .cpuprofile).
+    perfil: { type: 'string' },
+    // "stompjs": the subscribers are sockjs-client + @stomp/stompjs, the app's stack, instead of the lean client.
+    cliente: { type: 'string', default: 'ligero' },
+    // Servers sharing the rooms through Redis in the second measure of each load.
+    servidores: { type: 'string', default: '2' },
   },
 });
+const carpetaPerfil = opciones.perfil === undefined ? undefined : resolve(opciones.perfil);
 const procesos = Number(opciones.procesos);
 const segundos = Number(opciones.segundos);
-if (![procesos, segundos].every((n) => Number.isInteger(n) && n > 0)) {
-  throw new Error('--procesos y --segundos deben ser números enteros positivos');
+const servidoresRedis = Number(opciones.servidores);
+if (![procesos, segundos, servidoresRedis].every((n) => Number.isInteger(n) && n > 0)) {
+  throw new Error('--procesos, --segundos y --servidores deben ser números enteros positivos');
 }
+const tipoCliente = opciones.cliente as TipoCliente;
+if (tipoCliente !== 'ligero' && tipoCliente !== 'stompjs')
+  throw new Error('--cliente debe ser ligero o stompjs');
 
 interface Carga {
   nombre: string;
@@ -140,7 +151,11 @@ function arrancarClientes(): {
 } {
   const hijos: ChildProcess[] = Array.from({ length: procesos }, () =>
     fork(join(carpetaServidor, 'bench', 'chat-cliente.ts'), [], {
-      execArgv: ['--import', 'tsx'],
+      execArgv: [
+        '--import',
+        'tsx',
+        ...(carpetaPerfil === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', carpetaPerfil]),
+      ],
       stdio: 'inherit',
     }),
   );
@@ -186,10 +201,15 @@ interface Resultado {
   entregados: number;
   perdidos: number;
   duplicados: number;
+  desordenados: number;
+  invalidas: number;
+  ejemplosInvalidas: string[];
   memoria: { rssMiB: number; picoMiB: number }[];
   /** CPU seconds from the start of sending to the end of the drain: each server's, and each client's. */
   cpuServidores: number[];
   cpuClientes: number[];
+  /** Each client's event-loop delay while sending, p99 and max, in ms. */
+  retrasoClientes: { p99: number; max: number }[];
   segundosMedidos: number;
 }
 
@@ -203,15 +223,16 @@ async function medir(
   // Subscribers alternate over the servers and the client processes; senders write to the first server.
   const suscriptores: Suscriptores[][] = Array.from({ length: procesos }, () => []);
   let k = 0;
-  for (const sala of usadas) {
+  usadas.forEach((sala, i) => {
+    const { userId } = datosEmisores[i]!;
     for (let s = 0; s < carga.suscriptoresPorSala; s++, k++) {
       const url = servidores[k % servidores.length]!.url;
       const lista = suscriptores[k % procesos]!;
       const grupo = lista.find((g) => g.sala === sala && g.url === url);
-      if (grupo === undefined) lista.push({ url, sala, cuantos: 1 });
+      if (grupo === undefined) lista.push({ url, sala, userId, cuantos: 1 });
       else grupo.cuantos++;
     }
-  }
+  });
   const emisores: Emisor[][] = Array.from({ length: procesos }, () => []);
   usadas.forEach((sala, i) =>
     emisores[i % procesos]!.push({ url: servidores[0]!.url, sala, ...datosEmisores[i]! }),
@@ -222,6 +243,7 @@ async function medir(
     const inicio = performance.now();
     const conectados = await clientes.todos<Extract<Respuesta, { tipo: 'conectado' }>>((i) => ({
       tipo: 'conectar',
+      cliente: tipoCliente,
       suscriptores: suscriptores[i]!,
       emisores: emisores[i]!,
     }));
@@ -259,9 +281,13 @@ async function medir(
       entregados,
       perdidos: esperados - entregados,
       duplicados: informes.reduce((n, i) => n + i.duplicados, 0),
+      desordenados: informes.reduce((n, i) => n + i.desordenados, 0),
+      invalidas: informes.reduce((n, i) => n + i.invalidas, 0),
+      ejemplosInvalidas: informes.flatMap((i) => i.ejemplosInvalidas),
       memoria: memoriaConectados.map((m, i) => ({ rssMiB: m.rssMiB, picoMiB: memoriaFinal[i]!.picoMiB })),
       cpuServidores,
       cpuClientes: informes.map((i) => i.segundosCpu),
+      retrasoClientes: informes.map((i) => ({ p99: i.retrasoP99, max: i.retrasoMax })),
       segundosMedidos,
     };
   } finally {
@@ -277,13 +303,19 @@ function mostrar(modo: string, r: Resultado): void {
   );
   informar(`    latencia de entrega: p50 ${f(r.p50)} ms, p99 ${f(r.p99)} ms, máx ${f(r.max)} ms`);
   informar(
-    `    entregados ${r.entregados} de ${r.esperados} esperados; perdidos ${r.perdidos}; duplicados ${r.duplicados}`,
+    `    entregados ${r.entregados} de ${r.esperados} esperados; perdidos ${r.perdidos}; duplicados ${r.duplicados}; ` +
+      `fuera de orden ${r.desordenados}; no válidos ${r.invalidas}`,
   );
+  for (const ejemplo of r.ejemplosInvalidas) informar(`      no válido: ${ejemplo}`);
   const porEntrega = (1e6 * r.cpuServidores.reduce((a, b) => a + b, 0)) / r.entregados;
   const uso = (segundos: number) => `${((100 * segundos) / r.segundosMedidos).toFixed(0)} %`;
   informar(
     `    CPU durante el envío: servidores ${r.cpuServidores.map(uso).join(' + ')} de un núcleo ` +
       `(${porEntrega.toFixed(1)} µs por entrega); clientes ${r.cpuClientes.map(uso).join(', ')}`,
+  );
+  informar(
+    `    retraso del bucle de eventos de los clientes (p99/máx): ` +
+      r.retrasoClientes.map((d) => `${f(d.p99)}/${f(d.max)} ms`).join(', '),
   );
   r.memoria.forEach((m, i) =>
     informar(
@@ -297,7 +329,13 @@ const principal =
 const carpetaDatos = mkdtempSync(join(tmpdir(), 'trobalia-banco-chat-'));
 const listo = async (url: string) => (await fetch(`${url}/municipios/listaComunidadesAutonomas`)).ok;
 // Each sender is one device, far past the per-device write limit of real use.
-const env = { ADMIN_TOKEN: TOKEN, WRITE_RATE_LIMIT: '1000000' };
+const env: Record<string, string> = { ADMIN_TOKEN: TOKEN, WRITE_RATE_LIMIT: '1000000' };
+if (carpetaPerfil !== undefined) {
+  mkdirSync(carpetaPerfil, { recursive: true });
+  env['PERFIL_CHAT'] = carpetaPerfil;
+  // A URL, so that a space in the path does not split the option.
+  env['NODE_OPTIONS'] = `--import ${pathToFileURL(join(carpetaServidor, 'bench', 'chat-perfil.mjs')).href}`;
+}
 let fallos = 0;
 try {
   const preparador = await arrancarServidor(principal, carpetaDatos, env, listo);
@@ -310,9 +348,11 @@ try {
   if (redis === undefined) informar('redis-server no está instalado: se omite la medida a través de Redis');
   try {
     for (const carga of CARGAS) {
-      informar(`\n${carga.nombre}, ${segundos} s, ${procesos} procesos cliente`);
+      informar(`\n${carga.nombre}, ${segundos} s, ${procesos} procesos cliente (${tipoCliente})`);
       const modos: [string, Record<string, string>, number][] = [['un proceso, reparto en memoria', {}, 1]];
-      if (redis !== undefined) modos.push(['dos procesos sobre Redis', { REDIS_URL: redis.url }, 2]);
+      if (redis !== undefined) {
+        modos.push([`${servidoresRedis} procesos sobre Redis`, { REDIS_URL: redis.url }, servidoresRedis]);
+      }
       for (const [modo, extra, cuantos] of modos) {
         // A fresh server per measure, so that its memory is that of this load alone.
         const servidores: ServidorBanco[] = [];
@@ -322,7 +362,7 @@ try {
           }
           const r = await medir(carga, servidores, salas, emisores);
           mostrar(modo, r);
-          if (r.perdidos !== 0 || r.duplicados !== 0) fallos++;
+          if (r.perdidos !== 0 || r.duplicados !== 0 || r.desordenados !== 0 || r.invalidas !== 0) fallos++;
         } finally {
           await Promise.all(servidores.map((s) => s.parar()));
         }
@@ -335,6 +375,6 @@ try {
   rmSync(carpetaDatos, { recursive: true, force: true });
 }
 if (fallos > 0) {
-  console.error(`\n${fallos} medidas con mensajes perdidos o duplicados`);
+  console.error(`\n${fallos} medidas con mensajes perdidos, duplicados, fuera de orden o no válidos`);
   process.exitCode = 1;
 }

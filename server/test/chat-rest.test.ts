@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { guardarMensaje, mensajesSala, salasDispositivo } from '../src/chat/almacen.js';
+import { comprobarEnvio, guardarMensaje, mensajesSala, salasDispositivo } from '../src/chat/almacen.js';
 import { abrirBaseDatos } from '../src/db/conexion.js';
 import type { BaseDatos } from '../src/db/tipos.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
@@ -150,6 +150,11 @@ describe('salas de un dispositivo', () => {
       evento: { id: a.idEvento, nombre: 'Concierto de prueba', municipio: 'Madrid', categoria: 'Concierto' },
       ultimoMensaje: { message: 'm3', userId: otro.userId, fecha: minuto(3) },
     });
+    // Made by its first message, which is its last one too.
+    expect(primera.elementos[1]).toMatchObject({
+      nombreSala: b.sala,
+      ultimoMensaje: { message: 'm1', userId: yo.userId, fecha: minuto(1) },
+    });
     expect(segunda.elementos).toEqual([]);
     expect(JSON.stringify(primera)).not.toContain(otro.idDispositivo);
   });
@@ -206,5 +211,39 @@ describe('salas de un dispositivo', () => {
     const malo = await post(prueba.app, `/silenciarChats?silenciar=quizá&idDispositivo=${yo.idDispositivo}`);
     expect(malo.statusCode).toBe(400);
     expect((await post(prueba.app, '/silenciarChats?silenciar=true')).statusCode).toBe(400);
+  });
+});
+
+describe('comprobación de un SEND', () => {
+  it('lee en una consulta el evento aprobado de la sala y el nombre de chat del dispositivo', async () => {
+    const { sala, idEvento } = await salaAprobada(prueba.app);
+    const pendiente = await publicar(prueba.app);
+    const ana = await usuario(prueba.app);
+    const sinNombre = `disp-sin-nombre-${Math.random().toString(36).slice(2)}`;
+    expect(
+      (await post(prueba.app, '/dispositivos/guardarAcceso', { identificador: sinNombre })).statusCode,
+    ).toBe(200);
+    const casos: [string, string, string, { idEvento: number | undefined; nombre: string | null }][] = [
+      ['sala aprobada y dispositivo con nombre', sala, ana.idDispositivo, { idEvento, nombre: ana.userId }],
+      [
+        'evento sin aprobar',
+        `${pendiente}_CHAT`,
+        ana.idDispositivo,
+        { idEvento: undefined, nombre: ana.userId },
+      ],
+      ['evento inexistente', '99999999_CHAT', ana.idDispositivo, { idEvento: undefined, nombre: ana.userId }],
+      [
+        'número fuera de rango',
+        '99999999999999999999_CHAT',
+        ana.idDispositivo,
+        { idEvento: undefined, nombre: ana.userId },
+      ],
+      ['no es una sala', 'sala', ana.idDispositivo, { idEvento: undefined, nombre: ana.userId }],
+      ['dispositivo sin nombre de chat', sala, sinNombre, { idEvento, nombre: null }],
+      ['dispositivo desconocido', sala, 'nadie', { idEvento, nombre: null }],
+    ];
+    for (const [caso, salaCaso, dispositivo, esperado] of casos) {
+      expect(await comprobarEnvio(db, salaCaso, dispositivo), caso).toEqual(esperado);
+    }
   });
 });

@@ -1,9 +1,10 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import { ESTADO_EVENTO } from '../codigos.js';
 import type { BaseDatos } from '../db/tipos.js';
 import { ErrorPeticion } from '../errores.js';
 import { PATRON_SALA } from '../esquemas/chat.js';
 import { aEvento, filasEventos, pagina, type EventoRespuesta, type Pagina } from '../registros.js';
+import { sentencia } from './sentencias.js';
 
 export const MENSAJES_POR_PAGINA = 50;
 
@@ -35,6 +36,40 @@ export async function eventoDeSala(db: Kysely<BaseDatos>, sala: string): Promise
   return fila?.id;
 }
 
+/**
+ * What a SEND to room `sala` needs to know, in one query: the room's event when it is an approved event's
+ * "N_CHAT", and the chat name of the sending device (null when it has none or is unknown).
+ */
+export async function comprobarEnvio(
+  db: Kysely<BaseDatos>,
+  sala: string,
+  dispositivo: string,
+): Promise<{ idEvento: number | undefined; nombre: string | null }> {
+  const id = SALA.exec(sala)?.[1];
+  const idEvento = id === undefined || !Number.isSafeInteger(Number(id)) ? undefined : Number(id);
+  // An impossible id when the room is no event's, so that the name is still read in the same query.
+  const [fila] = (await leerEnvio(db, idEvento ?? -1, dispositivo)).rows;
+  return { idEvento: fila?.evento ?? undefined, nombre: fila?.nombre ?? null };
+}
+
+const leerEnvio = sentencia((db, idEvento: number, dispositivo: string) =>
+  db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('eventos')
+        .select('id')
+        .where('id', '=', idEvento)
+        .where('id_estado', '=', ESTADO_EVENTO.publicado)
+        .as('evento'),
+      eb
+        .selectFrom('dispositivos')
+        .select('nombre_chat')
+        .where('identificador', '=', dispositivo)
+        .as('nombre'),
+    ])
+    .compile(),
+);
+
 const salaInexistente = () => new ErrorPeticion(404, 'No existe esa sala de chat');
 
 /** Makes the room if it is new and the device one of its participants. */
@@ -45,17 +80,25 @@ async function unirse(
   dispositivo: string,
   fecha: string,
 ) {
-  await db
+  await crearSala(db, sala, idEvento, fecha);
+  await participar(db, sala, dispositivo);
+}
+
+const crearSala = sentencia((db, sala: string, idEvento: number, fecha: string) =>
+  db
     .insertInto('salas_chat')
     .values({ nombre: sala, evento_id: idEvento, actividad: fecha, ultimo_mensaje_id: null })
     .onConflict((oc) => oc.column('nombre').doNothing())
-    .execute();
-  await db
+    .compile(),
+);
+
+const participar = sentencia((db, sala: string, dispositivo: string) =>
+  db
     .insertInto('participantes_chat')
     .values({ sala, dispositivo })
     .onConflict((oc) => oc.columns(['sala', 'dispositivo']).doNothing())
-    .execute();
-}
+    .compile(),
+);
 
 /**
  * Page `numPagina` of a room's history, oldest first: page 0 holds the latest messages. With `apertura` the
@@ -107,7 +150,11 @@ export async function mensajesSala(
   return { ...historia, elementos: historia.elementos.reverse() };
 }
 
-/** Stores an accepted message; its sender takes part in the room from now on. */
+/**
+ * Stores an accepted message, all or nothing; its sender takes part in the room from now on. It is on the
+ * path of every live message: PostgreSQL does it in one statement, one round trip; SQLite, in process, in
+ * one transaction.
+ */
 export async function guardarMensaje(
   db: Kysely<BaseDatos>,
   sala: string,
@@ -115,20 +162,49 @@ export async function guardarMensaje(
   dispositivo: string,
   mensaje: MensajeChat,
 ): Promise<void> {
+  const { message, userId, fecha } = mensaje;
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    await guardarEnPostgres(db, sala, idEvento, dispositivo, userId, message, fecha);
+    return;
+  }
   await db.transaction().execute(async (trx) => {
-    await unirse(trx, sala, idEvento, dispositivo, mensaje.fecha);
-    const { id } = await trx
-      .insertInto('mensajes_chat')
-      .values({ sala, usuario: mensaje.userId, mensaje: mensaje.message, fecha: mensaje.fecha })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('salas_chat')
-      .set({ actividad: mensaje.fecha, ultimo_mensaje_id: id })
-      .where('nombre', '=', sala)
-      .execute();
+    await unirse(trx, sala, idEvento, dispositivo, fecha);
+    const [fila] = (await insertarMensaje(trx, sala, userId, message, fecha)).rows;
+    await moverSala(trx, sala, fecha, fila!.id);
   });
 }
+
+// The statements of one query see one snapshot: the room is made, or moved on, by the outer insert, with
+// the id its sibling gave the message. Keys are checked at the end of the statement.
+const guardarEnPostgres = sentencia(
+  (db, sala: string, idEvento: number, dispositivo: string, userId: string, message: string, fecha: string) =>
+    sql`
+    with m as (
+      insert into mensajes_chat (sala, usuario, mensaje, fecha)
+      values (${sala}, ${userId}, ${message}, ${fecha})
+      returning id
+    ), p as (
+      insert into participantes_chat (sala, dispositivo) values (${sala}, ${dispositivo})
+      on conflict (sala, dispositivo) do nothing
+    )
+    insert into salas_chat (nombre, evento_id, actividad, ultimo_mensaje_id)
+    select ${sala}, cast(${idEvento} as integer), ${fecha}, m.id from m
+    on conflict (nombre) do update
+    set actividad = excluded.actividad, ultimo_mensaje_id = excluded.ultimo_mensaje_id
+  `.compile(db),
+);
+
+const insertarMensaje = sentencia((db, sala: string, usuario: string, mensaje: string, fecha: string) =>
+  db.insertInto('mensajes_chat').values({ sala, usuario, mensaje, fecha }).returning('id').compile(),
+);
+
+const moverSala = sentencia((db, sala: string, actividad: string, ultimo: number) =>
+  db
+    .updateTable('salas_chat')
+    .set({ actividad, ultimo_mensaje_id: ultimo })
+    .where('nombre', '=', sala)
+    .compile(),
+);
 
 export async function chatsSilenciados(db: Kysely<BaseDatos>, dispositivo: string): Promise<boolean> {
   const fila = await db

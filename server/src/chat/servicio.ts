@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { Value } from 'typebox/value';
+import { Compile } from 'typebox/compile';
 import type { Contexto } from '../contexto.js';
-import { nombreChat } from '../dominio/dispositivos.js';
 import { MensajeEntrante } from '../esquemas/chat.js';
 import { rutasChat } from '../rutas/chat.js';
 import { textoMalFormado } from '../validacion.js';
-import { destinatariosAviso, eventoDeSala, guardarMensaje, type MensajeChat } from './almacen.js';
+import { comprobarEnvio, destinatariosAviso, guardarMensaje, type MensajeChat } from './almacen.js';
 import { AvisosPush } from './avisos.js';
 import { Broker } from './broker.js';
 import { relevoLocal, relevoRedis } from './relevo.js';
@@ -20,6 +19,9 @@ export const OPCIONES_SESION: OpcionesSesion = {
   maxSuscripciones: 16,
   maxTramasEnEspera: 64,
 };
+
+// Compiled once: every SEND passes through it.
+const mensajeEntrante = Compile(MensajeEntrante);
 
 /** At most `maximo` uses per key in each minute. */
 class LimitePorMinuto {
@@ -91,12 +93,12 @@ export async function montarChat(
     } catch {
       return descartar('el cuerpo no es JSON');
     }
-    if (!Value.Check(MensajeEntrante, datos)) return descartar('el cuerpo no es un mensaje de chat');
+    if (!mensajeEntrante.Check(datos)) return descartar('el cuerpo no es un mensaje de chat');
     if (textoMalFormado(datos) !== undefined) return descartar('el cuerpo tiene texto mal formado');
     const { message, userId, idDispositivo } = datos;
     if (!escrituras.admite(idDispositivo)) return descartar('el dispositivo superó su límite de escrituras');
     try {
-      const [idEvento, nombre] = await Promise.all([eventoDeSala(db, sala), nombreChat(db, idDispositivo)]);
+      const { idEvento, nombre } = await comprobarEnvio(db, sala, idDispositivo);
       if (idEvento === undefined) return descartar('la sala no es la de un evento publicado');
       if (nombre === null) return descartar('el dispositivo no tiene nombre de chat');
       if (nombre !== userId) return descartar('el nombre no es el del dispositivo');
