@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { conSentenciasReusadas } from './sentencias.js';
 import type { BaseDatos } from './tipos.js';
 
 export type Motor = 'sqlite' | 'postgres';
@@ -48,7 +49,10 @@ export function abrirBaseDatos({ dataDir, databaseUrl, conexiones = 10 }: Opcion
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: sqlite }) }), motor: 'sqlite' };
+  return {
+    db: new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: conSentenciasReusadas(sqlite) }) }),
+    motor: 'sqlite',
+  };
 }
 
 /** Whether a failed write broke a unique constraint (SQLite and PostgreSQL word it differently). */
