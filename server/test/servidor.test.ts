@@ -266,15 +266,18 @@ describe('under overload', () => {
     const prueba = await crearAppPrueba({ retrasoMaximoMs: 100 });
     try {
       const pedir = () => prueba.app.inject({ url: '/municipios/listaComunidadesAutonomas' });
-      expect((await pedir()).statusCode).toBe(200);
-      const hasta = Date.now() + 1500;
-      while (Date.now() < hasta) {
-        // A stalled event loop, as under a load it cannot keep up with.
-      }
-      // The lag is read on a one-second beat: the first answers after the stall may still come before it.
       let cargado = await pedir();
-      for (let intento = 0; cargado.statusCode !== 503 && intento < 25; intento++) {
-        await new Promise((r) => setTimeout(r, 50));
+      expect(cargado.statusCode).toBe(200);
+      // A loop that keeps lagging, as under a load it cannot keep up with. The lag is the mean of a
+      // one-second reading, so one long stall may fall into a reading it barely moves; a lag that lasts
+      // moves every reading.
+      const hasta = Date.now() + 5000;
+      while (cargado.statusCode !== 503 && Date.now() < hasta) {
+        const fin = Date.now() + 200;
+        while (Date.now() < fin) {
+          // busy
+        }
+        await new Promise((r) => setImmediate(r));
         cargado = await pedir();
       }
       expect(cargado.statusCode).toBe(503);
