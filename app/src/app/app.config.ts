@@ -3,7 +3,7 @@ import {
   isDevMode,
   provideBrowserGlobalErrorListeners,
   inject,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import {
@@ -24,7 +24,7 @@ import { PrimeraPagina } from './primera-pagina';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     proveerIonic({ mode: 'md' }),
     provideHttpClient(),

@@ -1,4 +1,11 @@
-import { Component, OnInit, PendingTasks, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  OnInit,
+  PendingTasks,
+  inject,
+  viewChild,
+} from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
   IonCard,
@@ -75,6 +82,7 @@ export class EventosTabPage implements OnInit {
   private readonly almacenamiento = inject(ServicioAlmacenamiento);
   private readonly servicioEvento = inject(ServicioEvento);
   private readonly content = viewChild.required(IonContent);
+  private readonly vista = inject(ChangeDetectorRef);
   private readonly tareas = inject(PendingTasks);
 
   /** The applied filters, which the sheet edits in place. */
@@ -157,10 +165,12 @@ export class EventosTabPage implements OnInit {
     if (!datosNecesariosRellenos(this.filtros)) {
       this.isOpenModalFiltros = true;
     }
+    this.vista.markForCheck();
   }
 
   async obtenerUbicacion(): Promise<void> {
     tomarPosicion(this.filtros, await this.utilidades.obtenerUbicacion());
+    this.vista.markForCheck();
   }
 
   rellenarDatosSeleccionadosUsuario(): void {
@@ -189,6 +199,7 @@ export class EventosTabPage implements OnInit {
               if (respuesta.elementos?.length) {
                 this.numPaginasTotales = respuesta.numeroPaginas;
                 this.listaEventos = [...this.listaEventos, ...respuesta.elementos];
+                this.vista.markForCheck();
               }
               this.utilidades.terminarLoading();
             }

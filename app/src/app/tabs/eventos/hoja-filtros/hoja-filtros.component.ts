@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, input, model, output } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, input, model, output } from '@angular/core';
 import {
   CheckboxCustomEvent,
   DatetimeCustomEvent,
@@ -83,6 +83,7 @@ const valorCalendario = (fecha: Date) => format(fecha, 'yyyy-MM-dd');
 })
 export class HojaFiltrosComponent {
   private readonly utilidades = inject(ServicioUtilidades);
+  private readonly vista = inject(ChangeDetectorRef);
   protected readonly marginPublicidad = inject(ServicioAdmob).marginPublicidad;
 
   readonly filtros = input.required<EstadoFiltros>();
@@ -176,6 +177,7 @@ export class HojaFiltrosComponent {
     }
     if (tipo === BUSCAR_POR_DISTANCIA) {
       tomarPosicion(filtros, await this.utilidades.obtenerUbicacion());
+      this.vista.markForCheck();
       if (!posicionConocida(filtros)) {
         filtros.buscarPor = BUSCAR_POR_MUNICIPIO;
         // The box was ticked by hand; the binding alone may not have seen it change.
