@@ -13,8 +13,8 @@ export default tseslint.config(
       'server/bench/data/**',
       'app/android/**',
       'app/ios/**',
-      'test-results/**',
-      'playwright-report/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
     ],
   },
   {

@@ -1,4 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import app from './package.json';
+import nativo from './nativo/package.json';
 
 // The bundled app talks to its own origin, which inside the phone's web view is no server. A build meant
 // for a server elsewhere sets TROBALIA_SERVIDOR_URL (e.g. https://trobalia.example:8443) before the sync:
@@ -22,6 +24,10 @@ const config: CapacitorConfig = {
   appId: 'io.trobalia',
   appName: 'Trobalia',
   webDir: 'dist',
+  // The sync would look for plugins among this package's dependencies alone; AdMob's is in the native
+  // package set (nativo/), which only the Node 22 of scripts/capacitor.mjs installs. Sorted as one list
+  // of dependencies would be, so that the plugins keep their place in the native projects.
+  includePlugins: [...Object.keys(app.dependencies), ...Object.keys(nativo.dependencies)].sort(),
   plugins: {
     // The root component hides the splash once the platform is ready; the time limit only matters when
     // the app never starts (a server URL that cannot be reached), which would otherwise keep it forever.

@@ -556,7 +556,7 @@ await conChromium(async (pintar) => {
     }
   }
   await pintar(SIN_RESULTADOS, 480, 360, imagenes, 'noResult.png');
-  await pintar(LOGO, 512, 512, imagenes, 'logo.png');
+  await pintar(LOGO, 512, 512, join(imagenes, 'fotoPerfil'), 'logoSinFondo.png');
   await mkdir(iconos, { recursive: true });
   for (const lado of [192, 512]) {
     await pintar(

@@ -194,7 +194,7 @@ describe('delivery of the built app', () => {
     ['index.html', false],
     ['ngsw-worker.js', false],
     ['manifest.webmanifest', false],
-    ['assets/imagenes/logo.png', false],
+    ['assets/imagenes/fotoPerfil/logoSinFondo.png', false],
     ['main-abc12345.css', false],
     ['main-ABC123.js', false],
     ['assets/imagenes/foto-vertical.png', false],

@@ -1,4 +1,4 @@
-import { LeerPagina, ListaRevision } from './lista-revision';
+import { LeerPagina, ListaRevision, pieLista } from './lista-revision';
 import { PaginaRevision } from './registros';
 
 interface Fila {
@@ -47,13 +47,16 @@ describe('ListaRevision', () => {
     void m.lista.cargarMas();
     void m.lista.cargarMas();
     expect(m.pedidas).toEqual([[1, null]]);
+    expect([m.lista.pie(), m.lista.hayMas()]).toEqual(['cargando', false]);
     await m.responder([1, 2], 'c2');
     expect(m.lista.cargada()).toBe(true);
+    expect([m.lista.pie(), m.lista.hayMas()]).toEqual([null, true]);
 
     void m.lista.cargarMas();
     await m.responder([3], null);
     expect(ids(m.lista)).toEqual([1, 2, 3]);
     expect(m.llegadas).toEqual([[1, 2], [3]]);
+    expect(m.lista.hayMas()).toBe(false);
 
     await m.lista.cargarMas();
     expect(m.pedidas).toEqual([
@@ -138,5 +141,19 @@ describe('ListaRevision', () => {
     await m.responder([1, 2], null);
     m.lista.cambiar(2, (f) => ({ ...f, id: 20 }));
     expect(ids(m.lista)).toEqual([1, 20]);
+  });
+});
+
+describe('pieLista', () => {
+  it.each([
+    ['a page on its way, also after a failure', true, true, true, 3, 'cargando'],
+    ['the first page on its way', true, false, false, 0, 'cargando'],
+    ['a failed page, with rows shown', false, true, true, 3, 'fallida'],
+    ['a failed first page', false, true, false, 0, 'fallida'],
+    ['a state with no rows', false, false, true, 0, 'vacia'],
+    ['rows shown', false, false, true, 2, null],
+    ['nothing asked yet', false, false, false, 0, null],
+  ] as const)('with %s: %s', (_, cargando, fallida, cargada, filas, pie) => {
+    expect(pieLista(cargando, fallida, cargada, filas)).toBe(pie);
   });
 });

@@ -1,6 +1,20 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { pedirMas } from './moderacion';
 import { PaginaRevision } from './registros';
+
+/** What shows under a list's rows: a spinner, the retry offer, the empty-list text, or nothing. */
+export type PieLista = 'cargando' | 'fallida' | 'vacia' | null;
+
+export function pieLista(
+  cargando: boolean,
+  fallida: boolean,
+  cargada: boolean,
+  filas: number,
+): PieLista {
+  if (cargando) return 'cargando';
+  if (fallida) return 'fallida';
+  return cargada && filas === 0 ? 'vacia' : null;
+}
 
 /** Reads one page of a state's list from a cursor (null: from the start). */
 export type LeerPagina<T> = (
@@ -21,6 +35,11 @@ export class ListaRevision<T extends { id: number }> {
   readonly cargada = signal(false);
   readonly fallida = signal(false);
   readonly ocupados = signal<ReadonlySet<number>>(new Set());
+  readonly pie = computed(() =>
+    pieLista(this.cargando(), this.fallida(), this.cargada(), this.elementos().length),
+  );
+  /** More pages remain to be asked for by the end-of-list trigger. */
+  readonly hayMas = computed(() => this.cargada() && this.siguiente() !== null);
 
   private vista = 0;
 

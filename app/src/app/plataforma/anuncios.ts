@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { esAppNativa } from './entorno';
 
 export interface OpcionesBanner {
@@ -18,7 +19,24 @@ export interface PlataformaAnuncios {
   mostrarBanner(opciones: OpcionesBanner): Promise<void>;
 }
 
-type ModuloAdMob = typeof import('@capacitor-community/admob');
+/**
+ * The few calls of the native AdMob plugin (`@capacitor-community/admob` 8) that the app makes. Its package
+ * is installed for the native sync only, so the names are the plugin's own: the option values are those of
+ * its `BannerAdSize` and `BannerAdPosition`, the events those of its banner and interstitial events.
+ */
+interface PluginAdMob {
+  initialize(): Promise<void>;
+  trackingAuthorizationStatus(): Promise<{ status: string }>;
+  showBanner(opciones: OpcionesBanner): Promise<void>;
+  addListener(
+    evento: 'bannerAdSizeChanged',
+    manejador: (tamano: { width: number; height: number }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    evento: 'bannerAdFailedToLoad' | 'interstitialAdFailedToLoad',
+    manejador: () => void,
+  ): Promise<PluginListenerHandle>;
+}
 
 /** A browser shows no banner, so it never reports a size. */
 export const ANUNCIOS_WEB: PlataformaAnuncios = {
@@ -29,35 +47,24 @@ export const ANUNCIOS_WEB: PlataformaAnuncios = {
   mostrarBanner: () => Promise.resolve(),
 };
 
-function anunciosNativos(modulo: Promise<ModuloAdMob>): PlataformaAnuncios {
+function anunciosNativos(admob: PluginAdMob): PlataformaAnuncios {
   return {
     alCambiarTamanoBanner: async (manejador) => {
-      const { AdMob, BannerAdPluginEvents } = await modulo;
-      await AdMob.addListener(BannerAdPluginEvents.SizeChanged, (tamano) =>
-        manejador(tamano.height),
-      );
+      await admob.addListener('bannerAdSizeChanged', (tamano) => manejador(tamano.height));
     },
     alFallarCarga: async (manejador) => {
-      const { AdMob, BannerAdPluginEvents, InterstitialAdPluginEvents } = await modulo;
-      await AdMob.addListener(BannerAdPluginEvents.FailedToLoad, manejador);
-      await AdMob.addListener(InterstitialAdPluginEvents.FailedToLoad, manejador);
+      await admob.addListener('bannerAdFailedToLoad', manejador);
+      await admob.addListener('interstitialAdFailedToLoad', manejador);
     },
-    estadoAutorizacionSeguimiento: async () => (await modulo).AdMob.trackingAuthorizationStatus(),
-    inicializar: async () => (await modulo).AdMob.initialize(),
-    mostrarBanner: async (opciones) => {
-      const { AdMob, BannerAdPosition, BannerAdSize } = await modulo;
-      await AdMob.showBanner({
-        ...opciones,
-        adSize: BannerAdSize[opciones.adSize],
-        position: BannerAdPosition[opciones.position],
-      });
-    },
+    estadoAutorizacionSeguimiento: () => admob.trackingAuthorizationStatus(),
+    inicializar: () => admob.initialize(),
+    mostrarBanner: (opciones) => admob.showBanner(opciones),
   };
 }
 
 export const PLATAFORMA_ANUNCIOS = new InjectionToken<PlataformaAnuncios>('PLATAFORMA_ANUNCIOS', {
   providedIn: 'root',
-  // Only a native phone downloads the plugin: in a browser this import never runs.
+  // The plugin has no browser side: a browser never registers it.
   factory: () =>
-    esAppNativa() ? anunciosNativos(import('@capacitor-community/admob')) : ANUNCIOS_WEB,
+    esAppNativa() ? anunciosNativos(registerPlugin<PluginAdMob>('AdMob')) : ANUNCIOS_WEB,
 });

@@ -12,6 +12,7 @@ import {
 import { estadoVisualEvento, ID_ESTADO_EVENTO_RECHAZADO } from '../../modelo/categorias';
 import { Evento } from '../../modelo/evento';
 import { formatearFecha, textoCategoria, textoFechasEvento } from '../../modelo/formato-evento';
+import { ActivableDirective } from '../activable/activable.directive';
 
 /**
  * How the card is laid out: `lista` in the search and favourites lists; `publicado` in the user's own
@@ -26,6 +27,8 @@ export type VarianteTarjetaEvento = 'lista' | 'publicado';
   templateUrl: './tarjeta-evento.component.html',
   styleUrl: './tarjeta-evento.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Tapped as a whole, so reached and opened by keyboard as a whole.
+  hostDirectives: [ActivableDirective],
 })
 export class TarjetaEventoComponent {
   readonly evento = input.required<Evento>();

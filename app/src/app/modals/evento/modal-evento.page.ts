@@ -49,6 +49,7 @@ import { ServicioEvento } from '../../services/servicio-evento';
 import { ServicioOneSignal } from '../../services/servicio-onesignal';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { camposDetalle, imagenesDetalle } from './detalle-evento';
+import { ActivableDirective } from '../../components/activable/activable.directive';
 import { DesplazableConTecladoDirective } from '../../components/desplazable-con-teclado/desplazable-con-teclado.directive';
 
 register();
@@ -61,6 +62,7 @@ const REGISTRO_FALLIDO = 'No se ha podido registrar el nombre de usuario, intén
 @Component({
   selector: 'app-modal-evento',
   imports: [
+    ActivableDirective,
     DesplazableConTecladoDirective,
     HeaderComponent,
     IonContent,

@@ -1,21 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonModal,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { ListaRevision } from '../lista-revision';
+import { MarcoListaComponent } from '../marco-lista/marco-lista.component';
 import { ESTADO_EVENTO, Opcion, claveImagen, imagenMostrable } from '../moderacion';
 import { EventoEnRevision } from '../registros';
-import { SelectorOpcionesComponent } from '../selector-opciones/selector-opciones.component';
 import { ServicioModeracion } from '../servicio-moderacion';
 import { TarjetaRevisionComponent } from '../tarjeta-revision/tarjeta-revision.component';
 
@@ -30,12 +27,9 @@ const VISTAS: readonly Opcion[] = [
 @Component({
   selector: 'app-eventos-revision',
   imports: [
-    SelectorOpcionesComponent,
+    MarcoListaComponent,
     IonButton,
     IonButtons,
-    IonSpinner,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonModal,
     IonHeader,
     IonToolbar,
@@ -60,9 +54,6 @@ export class EventosRevisionComponent {
   /** The pictures loaded so far: a data URL, or null for one that failed. */
   protected readonly imagenes = signal<ReadonlyMap<string, string | null>>(new Map());
   protected readonly ampliada = signal<{ fuente: string; nombre: string } | null>(null);
-  protected readonly etiquetaVista = computed(
-    () => this.vistas.find((v) => v.valor === this.lista.estado())?.etiqueta.toLowerCase() ?? '',
-  );
 
   constructor() {
     void this.lista.cargarMas();

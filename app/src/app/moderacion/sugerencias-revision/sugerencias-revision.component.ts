@@ -1,13 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import {
-  InfiniteScrollCustomEvent,
-  IonButton,
-  IonCard,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSpinner,
-} from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { InfiniteScrollCustomEvent, IonCard } from '@ionic/angular/standalone';
 import { ListaRevision } from '../lista-revision';
+import { MarcoListaComponent } from '../marco-lista/marco-lista.component';
 import { ESTADO_SUGERENCIA, Opcion, textoInstante } from '../moderacion';
 import { SugerenciaRevision } from '../registros';
 import { SelectorOpcionesComponent } from '../selector-opciones/selector-opciones.component';
@@ -32,14 +26,7 @@ const ESTADOS: readonly Opcion[] = [
  */
 @Component({
   selector: 'app-sugerencias-revision',
-  imports: [
-    SelectorOpcionesComponent,
-    IonCard,
-    IonButton,
-    IonSpinner,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-  ],
+  imports: [MarcoListaComponent, SelectorOpcionesComponent, IonCard],
   templateUrl: './sugerencias-revision.component.html',
   styleUrl: './sugerencias-revision.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,9 +42,6 @@ export class SugerenciasRevisionComponent {
   protected readonly vistas = VISTAS;
   protected readonly estados = ESTADOS;
   protected readonly textoInstante = textoInstante;
-  protected readonly etiquetaVista = computed(
-    () => this.vistas.find((v) => v.valor === this.lista.estado())?.etiqueta.toLowerCase() ?? '',
-  );
 
   constructor() {
     void this.lista.cargarMas();

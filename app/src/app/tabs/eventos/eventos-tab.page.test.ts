@@ -421,10 +421,10 @@ describe('EventosTabPage', () => {
     it('a "Desde" after "Hasta" moves "Hasta" to the same day; "Reset" empties it', async () => {
       const { page, http } = await montar();
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
-      hoja().hastaElegido({ detail: { value: '2099-06-10' } } as never);
+      hoja().hastaElegido(new Date(2099, 5, 10));
       expect(page.filtros.fechaHasta).toEqual(new Date(2099, 5, 10));
 
-      hoja().desdeElegido({ detail: { value: '2099-06-20T10:00:00' } } as never);
+      hoja().desdeElegido(new Date(2099, 5, 20));
       expect(page.filtros.fechaDesde).toEqual(new Date(2099, 5, 20));
       expect(page.filtros.fechaHasta).toEqual(new Date(2099, 5, 20));
 

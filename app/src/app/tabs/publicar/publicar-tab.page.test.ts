@@ -100,7 +100,7 @@ describe('PublicarTabPage, event form', () => {
     m.pagina.idCategoriaCambiado(1);
     dibujar(m);
     expect(guardar(m.el).disabled).toBe(true);
-    expect(m.el.querySelectorAll('.caja.sub')).toHaveLength(2);
+    expect(m.el.querySelectorAll('app-casilla.apilada')).toHaveLength(2);
     m.pagina.idSubCategoriaCambiada(0);
     dibujar(m);
     expect(guardar(m.el).disabled).toBe(false);

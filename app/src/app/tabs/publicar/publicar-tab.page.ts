@@ -1,27 +1,26 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  CheckboxCustomEvent,
-  DatetimeCustomEvent,
   IonButton,
-  IonCheckbox,
   IonContent,
-  IonDatetime,
   IonIcon,
   IonInput,
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonSegment,
   IonSegmentButton,
   IonTextarea,
   SegmentCustomEvent,
 } from '@ionic/angular/standalone';
-import { format, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import { finalize } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown, chevronUp, cloudUpload } from 'ionicons/icons';
+import { CasillaComponent } from '../../components/casilla/casilla.component';
+import { EleccionComponent } from '../../components/eleccion/eleccion.component';
+import { ActivableDirective } from '../../components/activable/activable.directive';
+import { CalendarioComponent } from '../../components/calendario/calendario.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import {
   CascadaUbicacion,
@@ -103,10 +102,6 @@ const FILAS_UBICACION: readonly {
   },
 ];
 
-/** A day the calendar reports ("YYYY-MM-DD…") as local midnight of that day. */
-const diaElegido = (valor: string) => parseISO(valor.slice(0, 10));
-const valorCalendario = (fecha: Date) => format(fecha, 'yyyy-MM-dd');
-
 /**
  * The publish tab: a new event for review, with its pictures, or a suggestion about the app. Both forms
  * live as long as the tab, so switching between them loses nothing typed.
@@ -114,20 +109,21 @@ const valorCalendario = (fecha: Date) => format(fecha, 'yyyy-MM-dd');
 @Component({
   selector: 'app-publicar-tab',
   imports: [
+    ActivableDirective,
+    CalendarioComponent,
+    CasillaComponent,
+    EleccionComponent,
     FormsModule,
     FormularioSugerenciaComponent,
     HeaderComponent,
     SelectorUbicacionComponent,
     IonButton,
-    IonCheckbox,
     IonContent,
-    IonDatetime,
     IonIcon,
     IonInput,
     IonItem,
     IonLabel,
     IonList,
-    IonModal,
     IonSegment,
     IonSegmentButton,
     IonTextarea,
@@ -155,8 +151,9 @@ export class PublicarTabPage implements OnInit {
   masDetalles = false;
   /** A save is under way, from the tap to its answer. */
   guardando = false;
-  /** The date field whose calendar is open. */
-  calendario: CampoFecha | null = null;
+  /** The date field of the calendar, open or last opened. */
+  calendario: CampoFecha = 'fechaEvento';
+  calendarioAbierto = false;
 
   // A refusal may also have taken an unreadable file off the list.
   readonly adjuntos = new ListaAdjuntos((texto) => {
@@ -207,13 +204,6 @@ export class PublicarTabPage implements OnInit {
     idSubCategoriaCambiada(this.form, id);
   }
 
-  // The ticked box of an exclusive choice is disabled, so only ticks arrive; the check is for safety.
-  protected elegirDias(evento: CheckboxCustomEvent, valor: number): void {
-    if (evento.detail.checked) {
-      this.form.tieneMultiplesFechas = valor;
-    }
-  }
-
   protected get camposFecha(): readonly CampoCalendario[] {
     return this.form.tieneMultiplesFechas === VARIOS_DIAS ? CAMPOS_VARIOS_DIAS : CAMPOS_UN_DIA;
   }
@@ -226,22 +216,19 @@ export class PublicarTabPage implements OnInit {
     return format(fecha, 'dd/MM/yyyy');
   }
 
-  protected valorCalendario(campo: CampoFecha): string {
-    return valorCalendario(this.form[campo]);
+  protected abrirCalendario(campo: CampoFecha): void {
+    this.calendario = campo;
+    this.calendarioAbierto = true;
   }
 
   /** "Hasta" starts at "Desde"; the others at today. */
-  protected minimoCalendario(campo: CampoFecha): string {
-    return valorCalendario(campo === 'fechaFin' ? this.form.fechaInicio : this.form.fechaActual);
+  protected minimoCalendario(campo: CampoFecha): Date {
+    return campo === 'fechaFin' ? this.form.fechaInicio : this.form.fechaActual;
   }
 
-  protected fechaElegida(campo: CampoFecha, evento: DatetimeCustomEvent): void {
-    const valor = evento.detail.value;
-    if (typeof valor !== 'string') {
-      return;
-    }
-    this.form[campo] = diaElegido(valor);
-    this.calendario = null;
+  protected fechaElegida(campo: CampoFecha, dia: Date): void {
+    this.form[campo] = dia;
+    this.calendarioAbierto = false;
     if (campo === 'fechaInicio') {
       this.fechaDesdeCambiada();
     }

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward, location } from 'ionicons/icons';
 import { SalaChat } from '../../../modelo/chat';
 import { textoCategoria } from '../../../modelo/formato-evento';
+import { ActivableDirective } from '../../../components/activable/activable.directive';
 
 /** A chat room of the device, by its event; the parent handles `(click)` to open the room. */
 @Component({
@@ -12,6 +13,8 @@ import { textoCategoria } from '../../../modelo/formato-evento';
   templateUrl: './tarjeta-sala.component.html',
   styleUrl: './tarjeta-sala.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Tapped as a whole, so reached and opened by keyboard as a whole.
+  hostDirectives: [ActivableDirective],
 })
 export class TarjetaSalaComponent {
   /** A room with its event: rooms without one are not drawn. */

@@ -5,6 +5,7 @@ import { checkmarkCircle, chevronForward, createOutline, hourglass } from 'ionic
 import { estadoVisualSugerencia } from '../../../modelo/categorias';
 import { Sugerencia } from '../../../modelo/evento';
 import { formatearFecha } from '../../../modelo/formato-evento';
+import { ActivableDirective } from '../../../components/activable/activable.directive';
 
 /** One of the device's suggestions with its state; the parent handles `(click)` to open it. */
 @Component({
@@ -13,6 +14,8 @@ import { formatearFecha } from '../../../modelo/formato-evento';
   templateUrl: './tarjeta-sugerencia.component.html',
   styleUrl: './tarjeta-sugerencia.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Tapped as a whole, so reached and opened by keyboard as a whole.
+  hostDirectives: [ActivableDirective],
 })
 export class TarjetaSugerenciaComponent {
   readonly sugerencia = input.required<Sugerencia>();

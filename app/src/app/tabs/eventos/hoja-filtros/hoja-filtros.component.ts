@@ -1,13 +1,9 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectorRef, Component, inject, input, model, output } from '@angular/core';
 import {
   CheckboxCustomEvent,
-  DatetimeCustomEvent,
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
-  IonDatetime,
   IonFooter,
   IonHeader,
   IonIcon,
@@ -20,9 +16,13 @@ import {
   RangeCustomEvent,
 } from '@ionic/angular/standalone';
 import { RADIO_MAXIMO_KM, RADIO_MINIMO_KM } from '@trobalia/contrato';
-import { format, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown, chevronForward, close, logInOutline } from 'ionicons/icons';
+import { ActivableDirective } from '../../../components/activable/activable.directive';
+import { CalendarioComponent } from '../../../components/calendario/calendario.component';
+import { CasillaComponent } from '../../../components/casilla/casilla.component';
+import { EleccionComponent } from '../../../components/eleccion/eleccion.component';
 import { CascadaUbicacion } from '../../../components/selector-ubicacion/cascada-ubicacion';
 import { SelectorUbicacionComponent } from '../../../components/selector-ubicacion/selector-ubicacion.component';
 import { ServicioAdmob } from '../../../services/servicio-admob';
@@ -49,10 +49,6 @@ import {
 } from './tablas';
 import { DesplazableConTecladoDirective } from '../../../components/desplazable-con-teclado/desplazable-con-teclado.directive';
 
-/** A calendar value ("YYYY-MM-DD…") as local midnight of that day. */
-const diaElegido = (valor: string) => parseISO(valor.slice(0, 10));
-const valorCalendario = (fecha: Date) => format(fecha, 'yyyy-MM-dd');
-
 /**
  * The filter sheet of the events tab and the location pickers over it. It edits the filters it is given
  * in place and reports each close with the required data complete.
@@ -60,14 +56,15 @@ const valorCalendario = (fecha: Date) => format(fecha, 'yyyy-MM-dd');
 @Component({
   selector: 'app-hoja-filtros',
   imports: [
+    ActivableDirective,
+    CalendarioComponent,
     DesplazableConTecladoDirective,
-    NgTemplateOutlet,
+    CasillaComponent,
+    EleccionComponent,
     SelectorUbicacionComponent,
     IonButton,
     IonButtons,
-    IonCheckbox,
     IonContent,
-    IonDatetime,
     IonFooter,
     IonHeader,
     IonIcon,
@@ -109,10 +106,6 @@ export class HojaFiltrosComponent {
   protected readonly MUNICIPIO = BUSCAR_POR_MUNICIPIO;
   protected readonly opcionesBuscarPor = OPCIONES_BUSCAR_POR;
   protected readonly opcionesOrden = OPCIONES_ORDEN;
-  protected readonly elegirBuscarPor = (evento: CheckboxCustomEvent, tipo: number) =>
-    void this.checkBuscarPorCambiado(evento, tipo);
-  protected readonly elegirOrden = (_evento: CheckboxCustomEvent, orden: number) =>
-    this.marcarOrden(orden);
 
   radioComprimido = true;
   isOpenCalendarioDesde = false;
@@ -238,33 +231,12 @@ export class HojaFiltrosComponent {
     await this.cascada().cargarListas();
   }
 
-  protected get minDesde(): string {
-    return valorCalendario(this.filtros().fechaActual);
-  }
-
-  protected get minHasta(): string {
-    return valorCalendario(this.filtros().fechaDesde);
-  }
-
-  protected get valorDesde(): string {
-    return valorCalendario(this.filtros().fechaDesde);
-  }
-
-  protected get valorHasta(): string | null {
-    const hasta = this.filtros().fechaHasta;
-    return hasta && valorCalendario(hasta);
-  }
-
   protected textoFecha(fecha: Date | null): string {
     return fecha ? format(fecha, 'dd/MM/yyyy') : '';
   }
 
-  desdeElegido(evento: DatetimeCustomEvent): void {
-    const valor = evento.detail.value;
-    if (typeof valor !== 'string') {
-      return;
-    }
-    this.filtros().fechaDesde = diaElegido(valor);
+  desdeElegido(dia: Date): void {
+    this.filtros().fechaDesde = dia;
     this.isOpenCalendarioDesde = false;
     this.fechaDesdeCambiada();
   }
@@ -276,11 +248,8 @@ export class HojaFiltrosComponent {
     }
   }
 
-  hastaElegido(evento: DatetimeCustomEvent): void {
-    const valor = evento.detail.value;
-    if (typeof valor === 'string') {
-      this.filtros().fechaHasta = diaElegido(valor);
-    }
+  hastaElegido(dia: Date): void {
+    this.filtros().fechaHasta = dia;
   }
 
   /** No upper limit. */
