@@ -42,7 +42,7 @@ export const appConfig: ApplicationConfig = {
         const primeraPagina = inject(PrimeraPagina);
         return {
           enabled: !isDevMode(),
-          registrationStrategy: () => from(primeraPagina.cuandoDibujada),
+          registrationStrategy: () => from(primeraPagina.cuandoLibre),
         };
       },
     },

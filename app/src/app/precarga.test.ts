@@ -6,12 +6,12 @@ import { PrecargaSalvoMarcadas } from './precarga';
 import { PrimeraPagina } from './primera-pagina';
 
 describe('PrecargaSalvoMarcadas', () => {
-  let dibujada: ReturnType<typeof pendiente<void>>;
+  let libre: ReturnType<typeof pendiente<void>>;
 
   beforeEach(() => {
-    dibujada = pendiente<void>();
+    libre = pendiente<void>();
     TestBed.configureTestingModule({
-      providers: [{ provide: PrimeraPagina, useValue: { cuandoDibujada: dibujada.promesa } }],
+      providers: [{ provide: PrimeraPagina, useValue: { cuandoLibre: libre.promesa } }],
     });
   });
 
@@ -20,12 +20,15 @@ describe('PrecargaSalvoMarcadas', () => {
     ['a route with other data', { path: 'x', data: { titulo: 'X' } }, true],
     ['a route marked true', { path: 'x', data: { precargar: true } }, true],
     ['a route marked false', { path: 'moderacion', data: { precargar: false } }, false],
-  ])('%s is preloaded once the first page is drawn: %s', async (_caso, ruta, precargada) => {
-    const cargar = vi.fn(() => of(true));
-    TestBed.inject(PrecargaSalvoMarcadas).preload(ruta, cargar).subscribe();
-    await Promise.resolve();
-    expect(cargar).not.toHaveBeenCalled();
-    dibujada.resolver();
-    await vi.waitFor(() => expect(cargar).toHaveBeenCalledTimes(precargada ? 1 : 0));
-  });
+  ])(
+    '%s is preloaded once the first page is drawn and the browser is free: %s',
+    async (_caso, ruta, precargada) => {
+      const cargar = vi.fn(() => of(true));
+      TestBed.inject(PrecargaSalvoMarcadas).preload(ruta, cargar).subscribe();
+      await Promise.resolve();
+      expect(cargar).not.toHaveBeenCalled();
+      libre.resolver();
+      await vi.waitFor(() => expect(cargar).toHaveBeenCalledTimes(precargada ? 1 : 0));
+    },
+  );
 });

@@ -4,7 +4,7 @@ import { Observable, from, of, switchMap } from 'rxjs';
 import { PrimeraPagina } from './primera-pagina';
 
 /**
- * Preloads every lazy screen once the first page is drawn, except those marked `data: { precargar: false }`:
+ * Preloads every lazy screen once the first page is drawn and the browser has a free moment, except those marked `data: { precargar: false }`:
  * screens that hardly any user opens are fetched only when opened.
  */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +15,6 @@ export class PrecargaSalvoMarcadas implements PreloadingStrategy {
     if (ruta.data?.['precargar'] === false) {
       return of(null);
     }
-    return from(this.primeraPagina.cuandoDibujada).pipe(switchMap(() => cargar()));
+    return from(this.primeraPagina.cuandoLibre).pipe(switchMap(() => cargar()));
   }
 }

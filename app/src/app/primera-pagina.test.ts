@@ -15,10 +15,13 @@ describe('PrimeraPagina', () => {
     });
   });
 
-  function vigilar(): { dibujada: () => boolean } {
+  function vigilar(): { dibujada: () => boolean; libre: () => boolean } {
+    const primera = TestBed.inject(PrimeraPagina);
     let dibujada = false;
-    void TestBed.inject(PrimeraPagina).cuandoDibujada.then(() => (dibujada = true));
-    return { dibujada: () => dibujada };
+    let libre = false;
+    void primera.cuandoDibujada.then(() => (dibujada = true));
+    void primera.cuandoLibre.then(() => (libre = dibujada));
+    return { dibujada: () => dibujada, libre: () => libre };
   }
 
   it('waits for the first navigation, then for the tasks the first screen holds', async () => {
@@ -29,10 +32,12 @@ describe('PrimeraPagina', () => {
     const primeraBusqueda = TestBed.inject(PendingTasks).add();
     await TestBed.inject(Router).navigateByUrl('/tabs/eventos');
     await unRato();
-    expect(estado.dibujada()).toBe(false);
+    expect([estado.dibujada(), estado.libre()]).toEqual([false, false]);
 
     primeraBusqueda();
     await vi.waitFor(() => expect(estado.dibujada()).toBe(true));
+    // Free after drawn, never before.
+    await vi.waitFor(() => expect(estado.libre()).toBe(true));
   });
 
   it('asked after the first navigation, waits for no other', async () => {

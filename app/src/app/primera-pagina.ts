@@ -8,9 +8,9 @@ const ESPERA_REPOSO_MS = 2000;
 /**
  * The moment the first page is on screen with what it loads at start: the first navigation is over and the
  * app is stable (no request, navigation or drawing pending; a screen holds a pending task for its own start-up
- * steps), and the browser then has a free moment. Work that the first page does not draw (preloading screens,
- * the service worker's download, prefetching the filter sheet) waits for it, so that it competes with neither
- * the first search nor its drawing on a slow phone.
+ * steps). Work that the first page does not draw waits for it, so that it competes with neither the first
+ * search nor its drawing on a slow phone: the filter sheet's code, which the first screen opens, right then;
+ * preloading other screens and the service worker's download once the browser also has a free moment.
  */
 @Injectable({ providedIn: 'root' })
 export class PrimeraPagina {
@@ -18,6 +18,8 @@ export class PrimeraPagina {
   private readonly app = inject(ApplicationRef);
   /** Settles once the first page is drawn. */
   readonly cuandoDibujada: Promise<void> = this.esperar();
+  /** Settles once the first page is drawn and the browser then has a free moment. */
+  readonly cuandoLibre: Promise<void> = this.cuandoDibujada.then(enReposo);
 
   private async esperar(): Promise<void> {
     if (!this.router.navigated) {
@@ -33,7 +35,6 @@ export class PrimeraPagina {
       );
     }
     await this.app.whenStable();
-    await enReposo();
   }
 }
 

@@ -125,10 +125,10 @@ export class EventosTabPage implements OnInit {
     addIcons({ chevronUpCircleOutline, informationCircle });
     this.hojaPresentada = new Promise((listo) => (this.avisarHojaPresentada = listo));
     // The sheet's code is fetched ahead once the first page is drawn, not alongside the first search; its
-    // deferred block then finds it loaded.
-    void inject(PrimeraPagina).cuandoDibujada.then(
-      () => import('./hoja-filtros/hoja-filtros.component'),
-    );
+    // deferred block then finds it loaded. A failed fetch is tried again when the sheet opens.
+    void inject(PrimeraPagina)
+      .cuandoDibujada.then(() => import('./hoja-filtros/hoja-filtros.component'))
+      .catch(() => undefined);
   }
 
   ngOnInit(): void {
@@ -191,8 +191,10 @@ export class EventosTabPage implements OnInit {
     if (posicionConocida(this.filtros) || this.filtros.buscarPor === BUSCAR_POR_MUNICIPIO) {
       const generacion = this.generacionBusqueda;
       // The request leaves at once; the indicator shows alongside it and closes once it is answered.
-      const indicador = this.utilidades.presentLoadingWithOptions();
-      const respuesta = new Promise<void>((contestada) =>
+      this.utilidades
+        .presentLoadingWithOptions()
+        .catch((error: unknown) => console.error('Indicador de carga', error));
+      await new Promise<void>((contestada) =>
         this.servicioEvento.cargarEventos(this.obtenerFiltros(pagina)).subscribe({
           next: (respuesta) => {
             if (generacion === this.generacionBusqueda) {
@@ -214,7 +216,6 @@ export class EventosTabPage implements OnInit {
           },
         }),
       );
-      await Promise.all([indicador, respuesta]);
       return;
     }
     await this.obtenerUbicacion();
