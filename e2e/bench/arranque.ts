@@ -6,6 +6,9 @@
 // (`accept-encoding: identity`), revalidates every cached file (`cache-control: max-age=0`, what the server sent
 // before) and blocks the service worker; "optimizado" is the delivery as built. Same build, same server, same run.
 //
+// Each start also notes when the first search request left, from the page's own request onwards (CDP's network
+// timestamps): what the first card waits for besides bytes.
+//
 // Run from e2e/ after `npm run build` at the root: npm run bench [-- --veces 5]
 import { parseArgs } from 'node:util';
 import {
@@ -40,6 +43,8 @@ const MODOS: Modo[] = ['sin optimizar', 'optimizado'];
 interface Arranque {
   ms: number;
   bytes: number;
+  /** When the first search left, after the page was asked for. */
+  busquedaMs: number;
 }
 
 /** Bytes that crossed the network for the page; what the worker or the cache answered costs nothing. */
@@ -55,6 +60,17 @@ async function contarBytes(cdp: CDPSession): Promise<() => number> {
   return () => bytes;
 }
 
+/** Milliseconds from the request of the page to the request of the first search (NaN: none was sent). */
+function vigilarBusqueda(cdp: CDPSession): () => number {
+  let pagina: number | null = null;
+  let busqueda: number | null = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (pagina === null && e.type === 'Document') pagina = e.timestamp;
+    if (busqueda === null && e.request.url.endsWith('/eventos/obtenerEventos')) busqueda = e.timestamp;
+  });
+  return () => (pagina !== null && busqueda !== null ? (busqueda - pagina) * 1000 : NaN);
+}
+
 /** Opens the app in a new page of the context, slowed down, and times it until the first event card shows. */
 async function arrancar(contexto: BrowserContext): Promise<{ pagina: Page; medida: Arranque }> {
   const pagina = await contexto.newPage();
@@ -63,10 +79,12 @@ async function arrancar(contexto: BrowserContext): Promise<{ pagina: Page; medid
   await cdp.send('Network.emulateNetworkConditions', RED);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO_CPU });
   const bytes = await contarBytes(cdp);
+  const busqueda = vigilarBusqueda(cdp);
   const inicio = performance.now();
   await pagina.goto('/', { waitUntil: 'commit' });
   await pagina.locator('app-tarjeta-evento').first().waitFor({ state: 'visible', timeout: 60_000 });
-  return { pagina, medida: { ms: performance.now() - inicio, bytes: bytes() } };
+  const medida = { ms: performance.now() - inicio, bytes: bytes(), busquedaMs: busqueda() };
+  return { pagina, medida };
 }
 
 /** Until the worker holds the whole shell (as its manifest lists it), or the page has nothing left to load. */
@@ -146,7 +164,8 @@ try {
       medidas[modo].frio.push(frio);
       medidas[modo].repetido.push(repetido);
       console.log(
-        `vez ${vez}, ${modo}: en frío ${ms(frio.ms)} ms (${kB(frio.bytes)} kB), repetido ${ms(repetido.ms)} ms (${kB(repetido.bytes)} kB)`,
+        `vez ${vez}, ${modo}: en frío ${ms(frio.ms)} ms (${kB(frio.bytes)} kB, búsqueda a ${ms(frio.busquedaMs)} ms), ` +
+          `repetido ${ms(repetido.ms)} ms (${kB(repetido.bytes)} kB, búsqueda a ${ms(repetido.busquedaMs)} ms)`,
       );
     }
   }
@@ -173,6 +192,7 @@ for (const arranque of ['frio', 'repetido'] as const) {
       ms(med),
       ms(Math.max(...tiempos)),
       kB(mediana(lista.map((m) => m.bytes))),
+      ms(mediana(lista.map((m) => m.busquedaMs))),
       (med / base).toFixed(2),
       `<= ${objetivo}`,
       med <= objetivo ? 'sí' : 'NO',
@@ -188,6 +208,7 @@ console.log(
       'mediana ms',
       'máx ms',
       'kB movidos',
+      'búsqueda sale ms',
       'mediana/sin optimizar',
       'objetivo ms',
       'cumplido',

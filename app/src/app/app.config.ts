@@ -2,7 +2,8 @@ import {
   ApplicationConfig,
   isDevMode,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  inject,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import {
@@ -11,17 +12,19 @@ import {
   withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { from } from 'rxjs';
 import { IonicRouteStrategy, proveerIonic } from './ionic-inicio';
 
 import { aEventosSiNoHayRuta, cargarQuitarPublicidad, routes } from './app.routes';
 import { CARGAR_QUITAR_PUBLICIDAD } from './components/header/cargar-quitar-publicidad';
 import { PrecargaSalvoMarcadas } from './precarga';
+import { PrimeraPagina } from './primera-pagina';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     proveerIonic({ mode: 'md' }),
     provideHttpClient(),
@@ -31,10 +34,17 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler(aEventosSiNoHayRuta),
     ),
     { provide: CARGAR_QUITAR_PUBLICIDAD, useValue: cargarQuitarPublicidad },
-    // The shell comes from the worker's cache at the next start; registered once the first screen is drawn.
-    provideServiceWorker('sw.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:5000',
-    }),
+    // The shell comes from the worker's cache at the next start; its download waits until the first page is drawn.
+    provideServiceWorker('sw.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => {
+        const primeraPagina = inject(PrimeraPagina);
+        return {
+          enabled: !isDevMode(),
+          registrationStrategy: () => from(primeraPagina.cuandoLibre),
+        };
+      },
+    },
   ],
 };

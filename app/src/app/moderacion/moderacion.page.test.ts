@@ -104,9 +104,10 @@ describe('ModeracionPage', () => {
     const pagina = m.http.expectOne((r) => r.url.endsWith('/admin/sugerencias/pagina'));
     expect(pagina.request.params.get('estado')).toBe('1');
     pagina.flush({ elementos: [], siguiente: null });
-    await m.fixture.whenStable();
-    m.fixture.detectChanges();
-    expect(texto(m.el.querySelector('.vacia'))).toBe('No hay sugerencias pendientes.');
+    // The answer reaches the list a few promise steps later, and the page is drawn on its own then.
+    await vi.waitFor(() =>
+      expect(texto(m.el.querySelector('.vacia'))).toBe('No hay sugerencias pendientes.'),
+    );
 
     boton(m, 'Salir').click();
     m.fixture.detectChanges();

@@ -65,13 +65,23 @@ describe('ServicioAvisos', () => {
       expect(loading.ultimo!.presentado).toBe(true);
     });
 
+    it('asked to close before it is on screen, closes it as soon as it is', async () => {
+      const servicio = crear();
+      const mostrado = servicio.presentLoadingWithOptions();
+      servicio.terminarLoading();
+      await mostrado;
+      const indicador = loading.ultimo!;
+      expect(indicador.presentado).toBe(true);
+      await vi.waitFor(() => expect(indicador.cerrado).toBe(true));
+    });
+
     it('closes only the latest of two indicators; the earlier one is left to its own limit', async () => {
       const servicio = crear();
       await servicio.presentLoadingWithOptions();
       await servicio.presentLoadingWithOptions();
       servicio.terminarLoading();
       const [primero, segundo] = loading.creados;
-      expect(segundo.cerrado).toBe(true);
+      await vi.waitFor(() => expect(segundo.cerrado).toBe(true));
       expect(primero.cerrado).toBe(false);
       expect(primero.opciones['duration']).toBe(15000);
     });

@@ -16,11 +16,20 @@ export class ServicioAvisos {
   private readonly alertCtrl = inject(AlertController);
   private readonly red = inject(PLATAFORMA_RED);
 
-  private loading: HTMLIonLoadingElement | null = null;
+  /** The latest indicator asked for, once it is on screen (null before any). */
+  private loading: Promise<HTMLIonLoadingElement | null> = Promise.resolve(null);
   /** The closing of the last indicator asked to close, which a new one waits for so that one shows at a time. */
   private cierre: Promise<unknown> = Promise.resolve();
 
-  async presentLoadingWithOptions(): Promise<void> {
+  /** Settles once the indicator is on screen; a close asked for before then takes effect right after. */
+  presentLoadingWithOptions(): Promise<void> {
+    // The closing to wait for is the one asked before this call, not one asked for this indicator itself.
+    const mostrado = this.mostrarLoading(this.cierre);
+    this.loading = mostrado;
+    return mostrado.then(() => undefined);
+  }
+
+  private async mostrarLoading(cierreAnterior: Promise<unknown>): Promise<HTMLIonLoadingElement> {
     const loading = await this.loadingCtrl.create({
       spinner: 'bubbles',
       message: 'Cargando',
@@ -30,16 +39,15 @@ export class ServicioAvisos {
       duration: DURACION_LOADING_MS,
       backdropDismiss: false,
     });
-    this.loading = loading;
     void loading.onDidDismiss().then(() => mostrarRaizSiNoQuedanCapas(loading));
-    await this.cierre;
+    await cierreAnterior;
     await loading.present();
+    return loading;
   }
 
   terminarLoading(): void {
-    if (this.loading) {
-      this.cierre = this.loading.dismiss();
-    }
+    // An indicator that failed to show has nothing to close.
+    this.cierre = this.loading.then((loading) => loading?.dismiss()).catch(() => undefined);
   }
 
   async showToast(

@@ -8,6 +8,9 @@ import {
 import { ControladorFalso, prepararControladoresFalsos } from './controladores.testing';
 import { ServicioPosicion } from './servicio-posicion';
 
+/** The watch starts after the fix is handed back; the stand-ins answer within one turn. */
+const vigilanciaIniciada = () => new Promise((listo) => setTimeout(listo));
+
 describe('ServicioPosicion', () => {
   let loading: ControladorFalso;
   let plataforma: PlataformaFalsa;
@@ -35,6 +38,7 @@ describe('ServicioPosicion', () => {
         { tipo: 'actual', opciones: { altaPrecision: true } },
       ]);
       expect(loading.creados).toHaveLength(1);
+      await vigilanciaIniciada();
       expect(loading.ultimo?.cerrado).toBe(true);
       const [[id, vigilancia]] = [...plataforma.geolocalizacion.vigilancias];
       expect(vigilancia.opciones).toEqual({ altaPrecision: true, tiempoMaximo: 30000 });
@@ -42,12 +46,23 @@ describe('ServicioPosicion', () => {
       expect(plataforma.geolocalizacion.cancelaciones).toEqual([]);
     });
 
+    it('hands the fix back without waiting for the indicator to show or the watch to start', async () => {
+      const nunca = new Promise<never>(() => undefined);
+      const servicio = crear();
+      vi.spyOn(loading, 'create').mockReturnValue(nunca);
+      vi.spyOn(plataforma.geolocalizacion, 'vigilarPosicion').mockReturnValue(nunca);
+
+      expect(await servicio.obtenerUbicacion()).toEqual({ latitud: 40.4168, longitud: -3.7038 });
+    });
+
     it('cancels the earlier watch on the next call, also one left by an earlier run', async () => {
       localStorage.setItem('idReloj', 'reloj-de-ayer');
       const servicio = crear();
       await servicio.obtenerUbicacion();
+      await vigilanciaIniciada();
       const primero = localStorage.getItem('idReloj');
       await servicio.obtenerUbicacion();
+      await vigilanciaIniciada();
 
       expect(plataforma.geolocalizacion.cancelaciones).toEqual(['reloj-de-ayer', primero]);
       expect([...plataforma.geolocalizacion.vigilancias.keys()]).toEqual([
@@ -59,6 +74,7 @@ describe('ServicioPosicion', () => {
     it('with permission refused: empty record, indicator closed, a watch still started and stored', async () => {
       plataforma.geolocalizacion.posicion = null;
       const posicion = await crear().obtenerUbicacion();
+      await vigilanciaIniciada();
 
       expect(posicion).toEqual({});
       expect(loading.ultimo?.cerrado).toBe(true);
@@ -70,6 +86,7 @@ describe('ServicioPosicion', () => {
 
     it('keeps the watch reports in the same record, and a report without a position clears it', async () => {
       const posicion = await crear().obtenerUbicacion();
+      await vigilanciaIniciada();
       plataforma.geolocalizacion.informar({ latitud: 41.3874, longitud: 2.1686 });
       expect(posicion).toEqual({ latitud: 41.3874, longitud: 2.1686 });
       plataforma.geolocalizacion.informar(null);
@@ -80,11 +97,13 @@ describe('ServicioPosicion', () => {
       plataforma.geolocalizacion.fallarVigilancia = true;
       const servicio = crear();
       const posicion = await servicio.obtenerUbicacion();
+      await vigilanciaIniciada();
       expect(posicion).toEqual({ latitud: 40.4168, longitud: -3.7038 });
       expect(localStorage.getItem('idReloj')).toBe('null');
 
       plataforma.geolocalizacion.fallarVigilancia = false;
       await servicio.obtenerUbicacion();
+      await vigilanciaIniciada();
       expect(plataforma.geolocalizacion.cancelaciones).toEqual([]);
     });
   });

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ServicioMunicipios } from '../../services/servicio-municipios';
@@ -16,6 +17,8 @@ describe('CascadaUbicacion', () => {
     'presentLoadingWithOptions' | 'terminarLoading' | 'showToast' | 'manejarError',
     ReturnType<typeof vi.fn>
   >;
+  /** The screen showing the pickers. */
+  let vista: { markForCheck: ReturnType<typeof vi.fn> };
 
   function crear(opciones: Partial<OpcionesCascada> = {}) {
     const ubicacion: UbicacionElegida = {
@@ -47,8 +50,10 @@ describe('CascadaUbicacion', () => {
       showToast: vi.fn().mockResolvedValue(undefined),
       manejarError: vi.fn().mockResolvedValue(undefined),
     };
+    vista = { markForCheck: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
+        { provide: ChangeDetectorRef, useValue: vista },
         { provide: ServicioUtilidades, useValue: utilidades },
         {
           provide: ServicioMunicipios,
@@ -97,7 +102,29 @@ describe('CascadaUbicacion', () => {
       ['Huesca', 'Teruel'],
       ['Jaca'],
     ]);
+    // Each list arrives after the screen was drawn: it is told to draw again.
+    expect(vista.markForCheck).toHaveBeenCalledTimes(3);
     expect(localStorage.length).toBe(0);
+  });
+
+  it('tells the screen to draw the list the typing pause filtered', () => {
+    vi.useFakeTimers();
+    try {
+      const { cascada } = crear();
+      cascada.cargarComunidades();
+      respuesta('comunidades').next(['Aragón', 'Cataluña']);
+      vista.markForCheck.mockClear();
+
+      cascada.comunidad.search = 'cat';
+      cascada.comunidad.onSearchInput();
+      vi.advanceTimersByTime(999);
+      expect(vista.markForCheck).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(cascada.comunidad.filtered).toEqual(['Cataluña']);
+      expect(vista.markForCheck).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tells the hook each level once its names are set', async () => {

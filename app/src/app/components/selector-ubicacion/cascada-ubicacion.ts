@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { ChangeDetectorRef, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ServicioMunicipios } from '../../services/servicio-municipios';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
@@ -36,7 +36,11 @@ export interface OpcionesCascada {
 export class CascadaUbicacion {
   private readonly servicioMunicipios = inject(ServicioMunicipios);
   private readonly utilidades = inject(ServicioUtilidades);
-  private readonly temporizador = new TemporizadorBusqueda();
+  /** The screen that shows the pickers, told of lists that arrive or are filtered later. */
+  private readonly vista = inject(ChangeDetectorRef);
+  private readonly temporizador = new TemporizadorBusqueda(undefined, () =>
+    this.vista.markForCheck(),
+  );
 
   readonly altura: string;
   readonly comunidad: NivelUbicacion;
@@ -173,6 +177,7 @@ export class CascadaUbicacion {
       next: (lista) => {
         if (vigente === true || vigente()) {
           nivel.cargada(lista);
+          this.vista.markForCheck();
         }
         this.utilidades.terminarLoading();
       },

@@ -102,8 +102,10 @@ function entrar(m: Montaje): void {
   m.fixture.detectChanges();
 }
 
+// The handlers below are called as their template events call them, which draw the page again.
 function cambiar(m: Montaje, segmento: Segmento): void {
   m.pagina.segmentChanged(segmento);
+  m.fixture.componentRef.changeDetectorRef.markForCheck();
   m.fixture.detectChanges();
 }
 
@@ -111,6 +113,7 @@ async function llegarAlFinal(m: Montaje): Promise<ReturnType<typeof vi.fn>> {
   vi.useFakeTimers();
   const complete = vi.fn().mockResolvedValue(undefined);
   m.pagina.loadData({ target: { complete } } as unknown as InfiniteScrollCustomEvent);
+  m.fixture.componentRef.changeDetectorRef.markForCheck();
   m.fixture.detectChanges();
   vi.advanceTimersByTime(1000);
   vi.useRealTimers();

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, viewChild } from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
   IonCheckbox,
@@ -81,6 +81,7 @@ export class EventosPublicadosUsuarioTabPage {
   private readonly almacenamiento = inject(ServicioAlmacenamiento);
   private readonly utilidades = inject(ServicioUtilidades);
   private readonly contenido = viewChild.required(IonContent);
+  private readonly vista = inject(ChangeDetectorRef);
 
   pestana: Pestana = 1;
   salas = new ListaPaginada<SalaChat>();
@@ -113,6 +114,7 @@ export class EventosPublicadosUsuarioTabPage {
     this.salas = new ListaPaginada();
     this.eventos = new ListaPaginada();
     this.sugerencias = new ListaPaginada();
+    this.vista.markForCheck();
     void this.cargarSegmento();
   }
 
@@ -133,6 +135,7 @@ export class EventosPublicadosUsuarioTabPage {
     ).then((pagina) => {
       if (pagina) {
         this.chatSilenciado = pagina.chatSilenciados === true;
+        this.vista.markForCheck();
       }
     });
   }
@@ -204,6 +207,7 @@ export class EventosPublicadosUsuarioTabPage {
     await modal.onDidDismiss();
     this.sugerencias.siguientePagina.cancelar();
     this.sugerencias = new ListaPaginada();
+    this.vista.markForCheck();
     await this.cargarSugerencias();
   }
 
@@ -221,6 +225,7 @@ export class EventosPublicadosUsuarioTabPage {
         },
         error: (error: unknown) => {
           this.chatSilenciado = !silenciar;
+          this.vista.markForCheck();
           void this.utilidades.manejarError(error);
         },
       });
@@ -246,6 +251,7 @@ export class EventosPublicadosUsuarioTabPage {
     try {
       const pagina = await firstValueFrom(pedir(lista.numPaginaActual));
       const anadida = lista.anadir(pagina);
+      this.vista.markForCheck();
       this.utilidades.terminarLoading();
       return anadida ? pagina : null;
     } catch (error) {

@@ -34,7 +34,7 @@ function montar(agente = AGENTE_ANDROID) {
 }
 
 describe('ConocenosTabPage', () => {
-  it('shows the card: logo, title, the three rows and the four badges in order', () => {
+  it('shows the card: logo, title, the three rows and the four badges in order', async () => {
     const { el } = montar();
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Conócenos');
     expect(el.querySelector('img.logo')?.getAttribute('src')).toBe(
@@ -46,17 +46,20 @@ describe('ConocenosTabPage', () => {
       'Términos de Uso',
       'Acerca De',
     ]);
-    expect(
-      [...el.querySelectorAll('.insignia ion-icon')].map((i) => [
-        i.getAttribute('name'),
-        i.getAttribute('aria-label'),
+    // The icon reflects its name to the attribute once it has rendered.
+    await vi.waitFor(() =>
+      expect(
+        [...el.querySelectorAll('.insignia ion-icon')].map((i) => [
+          i.getAttribute('name'),
+          i.getAttribute('aria-label'),
+        ]),
+      ).toEqual([
+        ['logo-instagram', 'Instagram'],
+        ['logo-tiktok', 'TikTok'],
+        ['logo-facebook', 'Facebook'],
+        ['logo-twitter', 'Twitter'],
       ]),
-    ).toEqual([
-      ['logo-instagram', 'Instagram'],
-      ['logo-tiktok', 'TikTok'],
-      ['logo-facebook', 'Facebook'],
-      ['logo-twitter', 'Twitter'],
-    ]);
+    );
   });
 
   it.each<[string, Type<unknown>]>([

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import {
   IonCard,
   IonCardContent,
@@ -46,6 +46,7 @@ export const REDES_SOCIALES = [
 })
 export class ConocenosTabPage {
   private readonly utilidades = inject(ServicioUtilidades);
+  private readonly vista = inject(ChangeDetectorRef);
 
   protected readonly redes = REDES_SOCIALES;
   esMovil = true;
@@ -57,6 +58,7 @@ export class ConocenosTabPage {
 
   ionViewDidEnter(): void {
     this.esMovil = this.utilidades.esMovil();
+    this.vista.markForCheck();
   }
 
   async abrirModalPoliticaDePrivacidad(): Promise<void> {

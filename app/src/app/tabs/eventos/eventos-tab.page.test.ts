@@ -4,7 +4,6 @@ import {
   provideHttpClientTesting,
   TestRequest,
 } from '@angular/common/http/testing';
-import { provideZoneChangeDetection } from '@angular/core';
 import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import {
@@ -63,10 +62,8 @@ async function montar(
   await TestBed.configureTestingModule({
     // The sheet is deferred: compiling resolves what its block loads.
     imports: [EventosTabPage],
-    // The app runs with zone-based change detection and plain fields.
     providers: [
       ...providers,
-      provideZoneChangeDetection(),
       provideIonicAngular(),
       provideHttpClient(),
       provideHttpClientTesting(),

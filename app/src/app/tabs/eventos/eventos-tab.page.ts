@@ -1,4 +1,11 @@
-import { Component, OnInit, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  OnInit,
+  PendingTasks,
+  inject,
+  viewChild,
+} from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
   IonCard,
@@ -38,6 +45,7 @@ import {
 } from './filtros';
 import { HojaFiltrosComponent } from './hoja-filtros/hoja-filtros.component';
 import { DesplazableConTecladoDirective } from '../../components/desplazable-con-teclado/desplazable-con-teclado.directive';
+import { PrimeraPagina } from '../../primera-pagina';
 
 const SIN_COINCIDENCIAS = {
   comunidad: 'No hay comunidades para el texto intruducido o no hay eventos en esa comunidad',
@@ -74,6 +82,8 @@ export class EventosTabPage implements OnInit {
   private readonly almacenamiento = inject(ServicioAlmacenamiento);
   private readonly servicioEvento = inject(ServicioEvento);
   private readonly content = viewChild.required(IonContent);
+  private readonly vista = inject(ChangeDetectorRef);
+  private readonly tareas = inject(PendingTasks);
 
   /** The applied filters, which the sheet edits in place. */
   readonly filtros: EstadoFiltros = estadoInicial(new Date());
@@ -108,14 +118,24 @@ export class EventosTabPage implements OnInit {
 
   /** The entry steps, started at creation; settles once the sheet has been opened if it had to be. */
   entrada: Promise<void> = Promise.resolve();
+  /** The search the entry steps start, if they start one. */
+  private primeraBusqueda: Promise<void> = Promise.resolve();
 
   constructor() {
     addIcons({ chevronUpCircleOutline, informationCircle });
     this.hojaPresentada = new Promise((listo) => (this.avisarHojaPresentada = listo));
+    // The sheet's code is fetched ahead once the first page is drawn, not alongside the first search; its
+    // deferred block then finds it loaded. A failed fetch is tried again when the sheet opens.
+    void inject(PrimeraPagina)
+      .cuandoDibujada.then(() => import('./hoja-filtros/hoja-filtros.component'))
+      .catch(() => undefined);
   }
 
   ngOnInit(): void {
+    // Until the first search is answered the app is not stable: work held for the first page waits for it.
+    const hecho = this.tareas.add();
     this.entrada = this.pasosEntrada();
+    void this.entrada.then(() => this.primeraBusqueda).finally(hecho);
   }
 
   private async pasosEntrada(): Promise<void> {
@@ -131,7 +151,7 @@ export class EventosTabPage implements OnInit {
       this.filtros.buscarPor = BUSCAR_POR_MUNICIPIO;
       if (this.filtros.comunidadSeleccionada) {
         this.municipioComprimido = true;
-        void this.cargarEventos();
+        this.primeraBusqueda = this.cargarEventos();
       } else {
         this.municipioComprimido = false;
         await this.utilidades.presentLoadingWithOptions();
@@ -139,16 +159,18 @@ export class EventosTabPage implements OnInit {
       }
     } else {
       this.filtros.buscarPor = BUSCAR_POR_DISTANCIA;
-      void this.cargarEventos();
+      this.primeraBusqueda = this.cargarEventos();
     }
 
     if (!datosNecesariosRellenos(this.filtros)) {
       this.isOpenModalFiltros = true;
     }
+    this.vista.markForCheck();
   }
 
   async obtenerUbicacion(): Promise<void> {
     tomarPosicion(this.filtros, await this.utilidades.obtenerUbicacion());
+    this.vista.markForCheck();
   }
 
   rellenarDatosSeleccionadosUsuario(): void {
@@ -168,7 +190,10 @@ export class EventosTabPage implements OnInit {
     this.guardarDatosUltiBusqueda();
     if (posicionConocida(this.filtros) || this.filtros.buscarPor === BUSCAR_POR_MUNICIPIO) {
       const generacion = this.generacionBusqueda;
-      await this.utilidades.presentLoadingWithOptions();
+      // The request leaves at once; the indicator shows alongside it and closes once it is answered.
+      this.utilidades
+        .presentLoadingWithOptions()
+        .catch((error: unknown) => console.error('Indicador de carga', error));
       await new Promise<void>((contestada) =>
         this.servicioEvento.cargarEventos(this.obtenerFiltros(pagina)).subscribe({
           next: (respuesta) => {
@@ -176,6 +201,7 @@ export class EventosTabPage implements OnInit {
               if (respuesta.elementos?.length) {
                 this.numPaginasTotales = respuesta.numeroPaginas;
                 this.listaEventos = [...this.listaEventos, ...respuesta.elementos];
+                this.vista.markForCheck();
               }
               this.utilidades.terminarLoading();
             }

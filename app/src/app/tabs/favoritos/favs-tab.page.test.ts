@@ -102,6 +102,8 @@ function entrar(m: Montaje): void {
 function llegarAlFinal(m: Montaje): { complete: ReturnType<typeof vi.fn> } {
   const complete = vi.fn().mockResolvedValue(undefined);
   m.pagina.loadData({ target: { complete } } as unknown as InfiniteScrollCustomEvent);
+  // Called from its template event, the handler's page is drawn again.
+  m.fixture.componentRef.changeDetectorRef.markForCheck();
   m.fixture.detectChanges();
   return { complete };
 }

@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, viewChild } from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
   IonContent,
@@ -42,6 +42,7 @@ export class FavsTabPage {
   private readonly servicioEvento = inject(ServicioEvento);
   private readonly utilidades = inject(ServicioUtilidades);
   private readonly contenido = viewChild.required(IonContent);
+  private readonly vista = inject(ChangeDetectorRef);
 
   protected readonly textoSinFavoritos = TEXTO_SIN_FAVORITOS;
 
@@ -62,6 +63,7 @@ export class FavsTabPage {
     this.siguientePagina.cancelar();
     this.listaEventos = [];
     this.numPaginaActual = 0;
+    this.vista.markForCheck();
     void this.obtenerEventosFavoritos();
   }
 
@@ -80,6 +82,7 @@ export class FavsTabPage {
             if (respuesta.elementos?.length) {
               this.numPaginasTotales = respuesta.numeroPaginas;
               this.listaEventos = [...this.listaEventos, ...respuesta.elementos];
+              this.vista.markForCheck();
             }
             this.utilidades.terminarLoading();
           }

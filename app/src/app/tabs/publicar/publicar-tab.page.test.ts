@@ -52,6 +52,12 @@ function montar(): Montaje {
   };
 }
 
+/** The tests change the form and call handlers as typing and template events do, which draw the page again. */
+function dibujar(m: Montaje): void {
+  m.fixture.componentRef.changeDetectorRef.markForCheck();
+  m.fixture.detectChanges();
+}
+
 const lista = (m: Montaje, ruta: string, nombres: string[]) =>
   m.http.expectOne((r) => r.url.endsWith(ruta)).flush(nombres);
 
@@ -63,7 +69,7 @@ async function elegirUbicacion(m: Montaje): Promise<void> {
   await m.pagina.cascada.provinciaSeleccionadaChange('Madrid');
   lista(m, '/nombreMunicipios', ['Getafe', 'Madrid']);
   m.pagina.cascada.municipioSeleccionadoChange('Getafe');
-  m.fixture.detectChanges();
+  dibujar(m);
 }
 
 const guardar = (el: HTMLElement) => el.querySelector<HTMLIonButtonElement>('ion-button.guardar')!;
@@ -92,16 +98,16 @@ describe('PublicarTabPage, event form', () => {
     expect(filas()).toEqual([false, false, false]);
     m.pagina.form.titulo = 'Fiesta';
     m.pagina.idCategoriaCambiado(1);
-    m.fixture.detectChanges();
+    dibujar(m);
     expect(guardar(m.el).disabled).toBe(true);
     expect(m.el.querySelectorAll('app-casilla.apilada')).toHaveLength(2);
     m.pagina.idSubCategoriaCambiada(0);
-    m.fixture.detectChanges();
+    dibujar(m);
     expect(guardar(m.el).disabled).toBe(false);
 
     // Another community empties the province and municipality.
     await m.pagina.cascada.comunidadSeleccionadaChange('Andalucía');
-    m.fixture.detectChanges();
+    dibujar(m);
     expect(m.pagina.form.municipioSeleccionado).toBeNull();
     expect(guardar(m.el).disabled).toBe(true);
   });
@@ -129,7 +135,7 @@ describe('PublicarTabPage, event form', () => {
       documentos: [{ nombre: 'cartel.jpg', tamanoMb: 3 / 1_048_576, documento: 'AQID' }],
     });
     peticion.flush({ mensaje: 'Evento enviado' });
-    m.fixture.detectChanges();
+    dibujar(m);
 
     expect(m.utilidades.terminarLoading).toHaveBeenCalled();
     expect(m.utilidades.showToast).toHaveBeenCalledWith('Evento enviado', undefined, 'abajo', true);
@@ -164,12 +170,12 @@ describe('PublicarTabPage, event form', () => {
     m.pagina.form.titulo = 'Fiesta';
     m.pagina.idCategoriaCambiado(6);
     const peticion = await peticionGuardado(m);
-    m.fixture.detectChanges();
+    dibujar(m);
     expect(guardar(m.el).disabled).toBe(true);
     await m.pagina.guardar();
     m.http.expectNone((r) => r.url.endsWith('/eventos/guardarEventoUsuario'));
     peticion.flush({}, { status: 500, statusText: 'Error' });
-    m.fixture.detectChanges();
+    dibujar(m);
     expect(guardar(m.el).disabled).toBe(false);
   });
 
@@ -179,7 +185,7 @@ describe('PublicarTabPage, event form', () => {
     elegirArchivo(m, new File(['a'], 'a.jpg'));
     elegirArchivo(m, new File(['b'], 'a.jpg'));
     elegirArchivo(m, new File(['c'], 'b.jpg'));
-    m.fixture.detectChanges();
+    dibujar(m);
     expect(m.utilidades.showToast).toHaveBeenCalledWith(
       'Ya existe un documento con el mismo nomnbre',
       undefined,
@@ -189,7 +195,7 @@ describe('PublicarTabPage, event form', () => {
     const filas = () => [...m.el.querySelectorAll('.documentos .nombre')].map((n) => n.textContent);
     expect(filas()).toEqual(['a.jpg', 'b.jpg']);
     m.el.querySelector<HTMLButtonElement>('.documentos .quitar')!.click();
-    m.fixture.detectChanges();
+    dibujar(m);
     expect(filas()).toEqual(['b.jpg']);
   });
 
@@ -197,7 +203,7 @@ describe('PublicarTabPage, event form', () => {
     const m = montar();
     const cambiar = (value: string) => {
       m.pagina.segmentChanged({ detail: { value } } as SegmentCustomEvent);
-      m.fixture.detectChanges();
+      dibujar(m);
     };
     m.pagina.form.titulo = 'Fiesta';
     cambiar('sugerencia');
@@ -221,20 +227,20 @@ describe('PublicarTabPage, event form', () => {
       [...m.el.querySelectorAll('.fecha ion-input')].map((c) => c.getAttribute('data-testid'));
     expect(campos()).toEqual(['fechaEvento']);
     m.pagina.form.tieneMultiplesFechas = 2;
-    m.fixture.detectChanges();
+    dibujar(m);
     expect(campos()).toEqual(['fechaInicio', 'fechaFin']);
   });
 });
 
 describe('PublicarTabPage, suggestion form', () => {
-  it('enables "Guardar" once a type is chosen and a text typed', () => {
+  it('enables "Guardar" once a type is chosen and a text typed', async () => {
     const m = montar();
     const cambiar = (cambios: object) => {
       m.pagina.sugerencia = { ...m.pagina.sugerencia, ...cambios };
-      m.fixture.detectChanges();
+      dibujar(m);
     };
     m.pagina.segmentChanged({ detail: { value: 'sugerencia' } } as SegmentCustomEvent);
-    m.fixture.detectChanges();
+    dibujar(m);
     expect(guardar(m.el).disabled).toBe(true);
     cambiar({ sugerencia: 'Falla' });
     expect(guardar(m.el).disabled).toBe(true);
@@ -243,7 +249,10 @@ describe('PublicarTabPage, suggestion form', () => {
     m.el
       .querySelector('app-formulario-sugerencia ion-button.guardar')!
       .dispatchEvent(new Event('click'));
-    expect(m.pagina.sugerencia).toEqual({ tipoSugerencia: 0, sugerencia: null });
+    // Cleared once the indicator shows.
+    await vi.waitFor(() =>
+      expect(m.pagina.sugerencia).toEqual({ tipoSugerencia: 0, sugerencia: null }),
+    );
     m.http.expectOne((r) => r.url.endsWith('/eventos/guardarSugerencia'));
   });
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -135,6 +135,7 @@ export class PublicarTabPage implements OnInit {
   private readonly utilidades = inject(ServicioUtilidades);
   private readonly servicioEvento = inject(ServicioEvento);
   private readonly servicioDispositivo = inject(ServicioDispositivo);
+  private readonly vista = inject(ChangeDetectorRef);
 
   protected readonly filasUbicacion = FILAS_UBICACION;
   protected readonly taurino = ID_CATEGORIA_TAURINO;
@@ -154,9 +155,11 @@ export class PublicarTabPage implements OnInit {
   calendario: CampoFecha = 'fechaEvento';
   calendarioAbierto = false;
 
-  readonly adjuntos = new ListaAdjuntos(
-    (texto) => void this.utilidades.showToast(texto, undefined, 'abajo', false),
-  );
+  // A refusal may also have taken an unreadable file off the list.
+  readonly adjuntos = new ListaAdjuntos((texto) => {
+    this.vista.markForCheck();
+    void this.utilidades.showToast(texto, undefined, 'abajo', false);
+  });
 
   readonly cascada = new CascadaUbicacion(this.form, {
     conTodos: false,
@@ -251,7 +254,12 @@ export class PublicarTabPage implements OnInit {
     );
     this.servicioEvento
       .guardarEvento(evento)
-      .pipe(finalize(() => (this.guardando = false)))
+      .pipe(
+        finalize(() => {
+          this.guardando = false;
+          this.vista.markForCheck();
+        }),
+      )
       .subscribe({
         next: (respuesta) => {
           this.utilidades.terminarLoading();
@@ -302,6 +310,7 @@ export class PublicarTabPage implements OnInit {
       error: (error: unknown) => void this.utilidades.manejarError(error),
     });
     this.limpiarCamposSugrencia();
+    this.vista.markForCheck();
   }
 
   limpiarCamposSugrencia(): void {

@@ -1,4 +1,4 @@
-import { Component, inject, input, model, output } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, input, model, output } from '@angular/core';
 import {
   CheckboxCustomEvent,
   IonButton,
@@ -80,6 +80,7 @@ import { DesplazableConTecladoDirective } from '../../../components/desplazable-
 })
 export class HojaFiltrosComponent {
   private readonly utilidades = inject(ServicioUtilidades);
+  private readonly vista = inject(ChangeDetectorRef);
   protected readonly marginPublicidad = inject(ServicioAdmob).marginPublicidad;
 
   readonly filtros = input.required<EstadoFiltros>();
@@ -169,6 +170,7 @@ export class HojaFiltrosComponent {
     }
     if (tipo === BUSCAR_POR_DISTANCIA) {
       tomarPosicion(filtros, await this.utilidades.obtenerUbicacion());
+      this.vista.markForCheck();
       if (!posicionConocida(filtros)) {
         filtros.buscarPor = BUSCAR_POR_MUNICIPIO;
         // The box was ticked by hand; the binding alone may not have seen it change.
