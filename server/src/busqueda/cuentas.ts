@@ -35,14 +35,16 @@ function sumasDesde(
   dia: string,
   signo: number,
   categorias: RawBuilder<unknown>,
+  sqlite: boolean,
 ): RawBuilder<unknown>[] {
   const { tabla, lugar } = TABLAS[tipo];
   const mes = mesSiguiente(dia);
   const valor = sql.ref(columna);
+  const enLugares = sqlite ? sql`IN (${sql.join(ids)})` : sql`= ANY(${ids}::int[])`;
   const desde = (condicion: RawBuilder<unknown>) =>
     sql`SELECT ${sql.lit(signo)} * coalesce(sum(CASE WHEN ${categorias} THEN ${valor} END), 0) AS n,
       ${sql.lit(signo)} * coalesce(sum(${valor}), 0) AS todas
-      FROM ${sql.table(tabla)} WHERE ${sql.ref(lugar)} IN (${sql.join(ids)}) AND ${condicion}`;
+      FROM ${sql.table(tabla)} WHERE ${sql.ref(lugar)} ${enLugares} AND ${condicion}`;
   return [
     desde(sql`nivel = 0 AND periodo >= ${dia} AND periodo < ${mes}`),
     desde(sql`nivel = 1 AND periodo >= ${mes}`),
@@ -54,6 +56,8 @@ export interface Cuenta {
   total: number;
   /** The same in every category. */
   todas: number;
+  /** PostgreSQL: the data's version the count was read at (see `versionDe`). */
+  version?: string;
 }
 
 /**
@@ -64,27 +68,38 @@ export async function contarEventos(
   db: Kysely<BaseDatos>,
   filtro: FiltroBusqueda,
   alcance: Alcance,
+  sqlite = true,
 ): Promise<Cuenta> {
   const { categorias, subcategorias } = categoriasDe(filtro);
+  // On PostgreSQL lists go as one array each, so that the statement has one text whatever their lengths.
+  const enCategorias = sqlite ? sql`IN (${sql.join(categorias)})` : sql`= ANY(${categorias}::int[])`;
   const deCategorias =
     subcategorias === undefined
-      ? sql`categoria IN (${sql.join(categorias)})`
-      : sql`categoria IN (${sql.join(categorias)}) AND (categoria <> ${subcategorias.categoria}
-          OR sub_categoria IN (${sql.join(subcategorias.nombres)}))`;
+      ? sql`categoria ${enCategorias}`
+      : sql`categoria ${enCategorias} AND (categoria <> ${subcategorias.categoria}
+          OR sub_categoria ${sqlite ? sql`IN (${sql.join(subcategorias.nombres)})` : sql`= ANY(${subcategorias.nombres}::text[])`})`;
   const partes: RawBuilder<unknown>[] = [];
   for (const tipo of ['provincias', 'municipios', 'fuera'] as const) {
     const ids = alcance[tipo];
     if (ids.length === 0) continue;
     const { signo } = TABLAS[tipo];
-    partes.push(...sumasDesde(tipo, ids, 'fin', filtro.diaDesde, signo, deCategorias));
+    partes.push(...sumasDesde(tipo, ids, 'fin', filtro.diaDesde, signo, deCategorias, sqlite));
     if (filtro.diaHasta !== null) {
-      partes.push(...sumasDesde(tipo, ids, 'inicio', sumarDias(filtro.diaHasta, 1), -signo, deCategorias));
+      const dia = sumarDias(filtro.diaHasta, 1);
+      partes.push(...sumasDesde(tipo, ids, 'inicio', dia, -signo, deCategorias, sqlite));
     }
   }
   if (partes.length === 0) return { total: 0, todas: 0 };
-  const { rows } = await sql<{ n: number | string | null; todas: number | string | null }>`
-    SELECT sum(n) AS n, sum(todas) AS todas FROM (${sql.join(partes, sql` UNION ALL `)}) AS partes`.execute(
+  // PostgreSQL gives the data's version in the same statement, which saves a round trip.
+  const version = sqlite ? sql`` : sql`, pg_current_snapshot()::text AS version`;
+  const { rows } = await sql<{ n: number | string | null; todas: number | string | null; version?: string }>`
+    SELECT sum(n) AS n, sum(todas) AS todas${version} FROM (${sql.join(partes, sql` UNION ALL `)}) AS partes`.execute(
     db,
   );
-  return { total: Number(rows[0]?.n ?? 0), todas: Number(rows[0]?.todas ?? 0) };
+  const fila = rows[0];
+  return {
+    total: Number(fila?.n ?? 0),
+    todas: Number(fila?.todas ?? 0),
+    ...(fila?.version === undefined ? {} : { version: fila.version }),
+  };
 }
