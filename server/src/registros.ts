@@ -50,12 +50,9 @@ export type FilaEvento = Awaited<ReturnType<ReturnType<typeof consultaEventos>['
 /** The events of `ids`, in that order. */
 export async function filasEventos(db: Kysely<BaseDatos>, ids: readonly number[]): Promise<FilaEvento[]> {
   if (ids.length === 0) return [];
-  return enOrdenDe(ids, await consultaEventos(db).where('e.id', 'in', ids).execute());
-}
-
-/** `filas` in the order of `ids`; an event deleted since its id was read simply drops out. */
-export function enOrdenDe<F extends { id: number }>(ids: readonly number[], filas: readonly F[]): F[] {
+  const filas = await consultaEventos(db).where('e.id', 'in', ids).execute();
   const porId = new Map(filas.map((f) => [f.id, f]));
+  // An event deleted since its id was read simply drops out.
   return ids.flatMap((id) => porId.get(id) ?? []);
 }
 

@@ -6,13 +6,12 @@ import { sumarDias } from '../fechas.js';
 import {
   aEvento,
   consultaEventos,
-  enOrdenDe,
   filasEventos,
   type EventoRespuesta,
   type FilaEvento,
 } from '../registros.js';
 import { contarEventos, type Alcance, type Cuenta } from './cuentas.js';
-import { alcanceEnRadio, municipiosEnRadio, posicionesDe, type MunicipioEnRadio } from './posiciones.js';
+import { alcanceEnRadio, municipiosEnRadio, posicionesDe } from './posiciones.js';
 import { categoriasDe } from './filtro.js';
 
 /** A search as the server understands it; the route turns the app's request into one. */
@@ -301,22 +300,6 @@ async function filasPorFecha(
   return filas;
 }
 
-/** The rows of `ids`, in that order. */
-async function filasDe(s: Sesion, ids: number[]): Promise<FilaEvento[]> {
-  if (s.sqlite) return filasEventos(s.db, ids);
-  if (ids.length === 0) {
-    s.version = undefined;
-    return [];
-  }
-  const filas = await consultaFilas(s)
-    .where('e.id', '=', sql<number>`any(${ids}::int[])`)
-    .execute();
-  s.version = filas[0]?.version;
-  return enOrdenDe(ids, filas);
-}
-
-type EnRadio = MunicipioEnRadio[];
-
 /**
  * A page by date in a circle reads, through each municipality, every event of the circle and dates whatever
  * their category, plus a seek per municipality worth about this many events. Walking every approved event in
@@ -339,6 +322,7 @@ async function cuentasDe(s: Sesion, municipios: number[]): Promise<Map<number, n
     .execute();
   for (const m of municipios) cuentas.set(m, 0);
   for (const f of filas) cuentas.set(f.municipio_id, Number(f.n));
+  s.version = undefined;
   return cuentas;
 }
 
@@ -347,9 +331,7 @@ async function conEventos(s: Sesion, municipios: number[]): Promise<Set<number>>
   const filas = await s.db
     .selectFrom('municipios as m')
     .select('m.id')
-    .where((eb) =>
-      s.sqlite ? eb('m.id', 'in', municipios) : eb('m.id', '=', sql<number>`any(${municipios}::int[])`),
-    )
+    .where('m.id', 'in', municipios)
     .where(({ exists, selectFrom }) =>
       exists(
         selectFrom('eventos as e')
@@ -373,11 +355,10 @@ async function conEventos(s: Sesion, municipios: number[]): Promise<Set<number>>
  */
 async function idsPorDistancia(
   s: Sesion,
-  enRadio: EnRadio,
+  cercanos: readonly number[],
   limite: number,
   desplazamiento: number,
 ): Promise<number[]> {
-  const cercanos = [...enRadio].sort((a, b) => a.distancia - b.distancia || a.id - b.id).map((m) => m.id);
   const ids: number[] = [];
   let saltar = desplazamiento;
   for (
@@ -404,6 +385,101 @@ async function idsPorDistancia(
   return ids;
 }
 
+/**
+ * The same walk on PostgreSQL, a statement per batch: it takes the first events of each of the batch's
+ * municipalities (those skipped whole left out by their counts), keeps the page's part of them in order of
+ * distance and reads their rows.
+ */
+async function filasPorDistancia(
+  s: Sesion,
+  cercanos: readonly number[],
+  limite: number,
+  desplazamiento: number,
+): Promise<FilaEvento[]> {
+  const filas: FilaEvento[] = [];
+  let saltar = desplazamiento;
+  for (
+    let desde = 0, tramo = PRIMER_TRAMO;
+    desde < cercanos.length && filas.length < limite;
+    desde += tramo, tramo *= 2
+  ) {
+    let municipios = cercanos.slice(desde, desde + tramo);
+    const falta = limite - filas.length;
+    if (saltar > 0) {
+      // Counted, the municipalities wholly before the page and those after it are left out.
+      const cuentas = await cuentasDe(s, municipios);
+      const utiles: number[] = [];
+      let hasta = saltar + falta;
+      for (const m of municipios) {
+        const cuantos = cuentas.get(m) ?? 0;
+        if (saltar >= cuantos && utiles.length === 0) {
+          saltar -= cuantos;
+          hasta -= cuantos;
+          continue;
+        }
+        if (cuantos === 0) continue;
+        utiles.push(m);
+        hasta -= cuantos;
+        if (hasta <= 0) break;
+      }
+      if (utiles.length === 0) continue;
+      municipios = utiles;
+    }
+    filas.push(...(await filasEnMunicipios(s, municipios, falta, saltar)));
+    saltar = 0;
+  }
+  return filas;
+}
+
+/** Events `desplazamiento` to `desplazamiento + limite` of `municipios` taken in turn, each in date order. */
+async function filasEnMunicipios(
+  s: Sesion,
+  municipios: readonly number[],
+  limite: number,
+  desplazamiento: number,
+): Promise<FilaEvento[]> {
+  const { diaMinimo } = s;
+  const ids = s.db
+    .selectFrom(
+      sql<{ id: number; orden: number }>`unnest(${municipios}::int[]) WITH ORDINALITY`.as<'m'>(
+        sql`m(id, orden)`,
+      ),
+    )
+    .innerJoinLateral(
+      (eb) => {
+        let consulta = eb
+          .selectFrom('eventos as e')
+          .select(['e.id', 'e.dia_inicio'])
+          .where((eb) =>
+            eb.and([...condicionesComunes(eb, s.filtro, false), eb('e.municipio_id', '=', eb.ref('m.id'))]),
+          );
+        if (diaMinimo !== null) consulta = consulta.where('e.dia_inicio', '>=', diaMinimo);
+        return consulta
+          .orderBy('e.dia_inicio')
+          .orderBy('e.id')
+          .limit(limite + desplazamiento)
+          .as('x');
+      },
+      (join) => join.onTrue(),
+    )
+    .select('x.id')
+    .orderBy('m.orden')
+    .orderBy('x.dia_inicio')
+    .orderBy('x.id')
+    .limit(limite)
+    .offset(desplazamiento);
+  const filas = await consultaFilas(s).where('e.id', 'in', ids).execute();
+  s.version = filas[0]?.version;
+  const orden = new Map(municipios.map((m, i) => [m, i]));
+  const posicion = (f: FilaEvento) => orden.get(f.municipio_id) ?? 0;
+  return filas.sort(
+    (a, b) =>
+      posicion(a) - posicion(b) ||
+      (a.dia_inicio < b.dia_inicio ? -1 : a.dia_inicio > b.dia_inicio ? 1 : 0) ||
+      a.id - b.id,
+  );
+}
+
 // Events stand at their municipality's position: a search by distance is a search in the municipalities in
 // range, with their distances.
 async function buscarPorDistancia(
@@ -422,7 +498,10 @@ async function buscarPorDistancia(
 
   let filas: FilaEvento[];
   if (filtro.ordenarPorDistancia) {
-    filas = await filasDe(s, await idsPorDistancia(s, enRadio, tamanoPagina, desplazamiento));
+    const cercanos = [...enRadio].sort((a, b) => a.distancia - b.distancia || a.id - b.id).map((m) => m.id);
+    filas = s.sqlite
+      ? await filasEventos(s.db, await idsPorDistancia(s, cercanos, tamanoPagina, desplazamiento))
+      : await filasPorDistancia(s, cercanos, tamanoPagina, desplazamiento);
   } else if (todas + LECTURAS_POR_MUNICIPIO * enRadio.length > LECTURAS_RECORRIDO) {
     // Most events are in the circle: walking all of them in date order meets the page's ones soonest.
     const { provincias, municipios, fuera } = alcance;
