@@ -81,7 +81,12 @@ export function abrirBaseDatos({
     pg.types.setTypeParser(pg.types.builtins.INT8, (valor) => Number(valor));
     // Days stay "YYYY-MM-DD" texts, as on SQLite, instead of midnights in the process's time zone.
     pg.types.setTypeParser(pg.types.builtins.DATE, (valor) => valor);
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: conexiones, options: AJUSTES_POSTGRES });
+    // Prepared, the searches' statements keep one plan each: they are written for the index walk their shape
+    // calls for, while the planner, not knowing a parameter's page offset, would plan each execution again.
+    const options = prepararConsultas
+      ? `${AJUSTES_POSTGRES} -c plan_cache_mode=force_generic_plan`
+      : AJUSTES_POSTGRES;
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: conexiones, options });
     // An idle connection that the database ends (a restart, an administrator) is dropped by the pool and
     // the next query opens another; unheard, its error would end the process.
     pool.on('error', () => undefined);
