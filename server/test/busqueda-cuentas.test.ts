@@ -204,7 +204,8 @@ describe('los totales de las tablas de cuentas', () => {
 
   it.each(casos)('%s', async (_caso, alcance, cambios) => {
     const f = filtro(cambios);
-    expect(await contarEventos(db, motor, f, alcance)).toEqual({
+    const { total, todas } = await contarEventos(db, motor, f, alcance);
+    expect({ total, todas }).toEqual({
       total: await contarDirecto(f, alcance),
       todas: await contarDirecto({ ...f, idsCategorias: [] }, alcance),
     });

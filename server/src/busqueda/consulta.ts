@@ -3,11 +3,17 @@ import { ESTADO_EVENTO } from '../codigos.js';
 import type { Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
 import { sumarDias } from '../fechas.js';
-import { aEvento, filasEventos, type EventoRespuesta } from '../registros.js';
+import {
+  aEvento,
+  consultaEventos,
+  filasEventos,
+  type EventoRespuesta,
+  type FilaEvento,
+} from '../registros.js';
 import { contarEventos, type Alcance, type Cuenta } from './cuentas.js';
-import { alcanceEnRadio, municipiosEnRadio, posicionesDe, type MunicipioEnRadio } from './posiciones.js';
+import { alcanceEnRadio, municipiosEnRadio, posicionesDe } from './posiciones.js';
 import { categoriasDe } from './filtro.js';
-import { lista } from './lista.js';
+import { enLista } from './lista.js';
 
 /** A search as the server understands it; the route turns the app's request into one. */
 export type FiltroBusqueda = {
@@ -40,20 +46,21 @@ export function crearLectorEventos(db: Kysely<BaseDatos>, motor: Motor, tamanoPa
 type Eb = ExpressionBuilder<BaseDatos & { e: BaseDatos['eventos'] }, 'e'>;
 
 /** Approved events of the date range and categories; the place condition comes on top. */
-function condicionesComunes(eb: Eb, { filtro, sqlite }: Pick<Sesion, 'filtro' | 'sqlite'>) {
-  const condiciones = [
+function condicionesComunes(eb: Eb, filtro: FiltroBusqueda, sqlite: boolean) {
+  const condiciones: Expression<SqlBool>[] = [
     eb('e.id_estado', '=', ESTADO_EVENTO.publicado),
     eb('e.dia_fin', '>=', filtro.diaDesde),
   ];
   if (filtro.diaHasta !== null) condiciones.push(eb('e.dia_inicio', '<=', filtro.diaHasta));
 
   const { categorias, subcategorias } = categoriasDe(filtro);
-  condiciones.push(eb('e.categoria', 'in', lista(sqlite, categorias)));
+  condiciones.push(enLista(sqlite, 'e.categoria', categorias));
   if (subcategorias !== undefined) {
+    const { nombres } = subcategorias;
     condiciones.push(
       eb.or([
         eb('e.categoria', '!=', subcategorias.categoria),
-        eb('e.sub_categoria', 'in', lista(sqlite, subcategorias.nombres)),
+        enLista(sqlite, 'e.sub_categoria', nombres, 'text'),
       ]),
     );
   }
@@ -76,9 +83,14 @@ interface Sesion {
   filtro: FiltroBusqueda;
   motor: Motor;
   sqlite: boolean;
+  cache: Cache;
   preparada: Partial<Preparada>;
   /** A page by date starts on this day: the longest approved event reaches no further back. */
   diaMinimo: string | null;
+  /** PostgreSQL: the data's version given by the search's last statement, when it gave one. */
+  version?: string;
+  /** PostgreSQL: the data changed under the tries before; this answer is given whatever happens. */
+  ultimoIntento: boolean;
 }
 
 interface Cache {
@@ -107,10 +119,14 @@ async function versionDe(db: Kysely<BaseDatos>, sqlite: boolean): Promise<string
   return rows[0]?.version ?? '';
 }
 
-/** What this connection computed since the data last changed. */
+/**
+ * What this connection computed since the data last changed. On PostgreSQL the version is not read first:
+ * each search's last statement gives it, and the search starts again when it is not the cache's.
+ */
 async function cacheDe(db: Kysely<BaseDatos>, sqlite: boolean): Promise<Cache> {
-  const version = await versionDe(db, sqlite);
   let cache = caches.get(db);
+  if (!sqlite && cache !== undefined) return cache;
+  const version = await versionDe(db, sqlite);
   if (cache === undefined || cache.version !== version) {
     cache = { version, porFiltro: new Map() };
     caches.set(db, cache);
@@ -149,14 +165,38 @@ async function duracionMaxima(db: Kysely<BaseDatos>, sqlite: boolean): Promise<n
   return n;
 }
 
-async function abrirSesion(db: Kysely<BaseDatos>, motor: Motor, filtro: FiltroBusqueda): Promise<Sesion> {
+async function abrirSesion(
+  db: Kysely<BaseDatos>,
+  motor: Motor,
+  filtro: FiltroBusqueda,
+  ultimoIntento: boolean,
+): Promise<Sesion> {
   const sqlite = motor === 'sqlite';
   const cache = await cacheDe(db, sqlite);
   if (cache.duracion === undefined) cache.duracion = await duracionMaxima(db, sqlite);
   // A page by date starts on this day: the longest approved event reaches no further back.
   const diaMinimo = cache.duracion === null ? null : sumarDias(filtro.diaDesde, -Math.ceil(cache.duracion));
-  return { db, filtro, motor, sqlite, preparada: preparadaDe(cache, filtro), diaMinimo };
+  return {
+    db,
+    filtro,
+    motor,
+    sqlite,
+    cache,
+    preparada: preparadaDe(cache, filtro),
+    diaMinimo,
+    ultimoIntento,
+  };
 }
+
+/** PostgreSQL: the data are no longer those of the connection's cache; they are at `version` now. */
+class DatosCambiados extends Error {
+  constructor(readonly version: string) {
+    super('Los datos han cambiado durante la búsqueda');
+  }
+}
+
+/** Tries of a search on PostgreSQL while the data keep changing under it. */
+const INTENTOS = 3;
 
 export async function buscarEventos(
   db: Kysely<BaseDatos>,
@@ -164,9 +204,31 @@ export async function buscarEventos(
   filtro: FiltroBusqueda,
   tamanoPagina: number,
 ): Promise<ResultadoBusqueda> {
-  return filtro.tipo === 'distancia'
-    ? buscarPorDistancia(await abrirSesion(db, motor, filtro), filtro, tamanoPagina)
-    : buscarPorUbicacion(await abrirSesion(db, motor, filtro), filtro, tamanoPagina);
+  for (let intento = 1; ; intento++) {
+    const s = await abrirSesion(db, motor, filtro, intento === INTENTOS);
+    try {
+      return filtro.tipo === 'distancia'
+        ? await buscarPorDistancia(s, filtro, tamanoPagina)
+        : await buscarPorUbicacion(s, filtro, tamanoPagina);
+    } catch (error) {
+      if (!(error instanceof DatosCambiados)) throw error;
+      caches.set(db, { version: error.version, porFiltro: new Map() });
+    }
+  }
+}
+
+/**
+ * The answer, once the data it was read from are known to be the cache's. On PostgreSQL a snapshot that is the
+ * same at the last statement as when the cache was read means that nothing was written in between.
+ */
+async function confirmar(s: Sesion, resultado: ResultadoBusqueda): Promise<ResultadoBusqueda> {
+  if (s.sqlite) return resultado;
+  const version = s.version ?? (await versionDe(s.db, false));
+  if (version === s.cache.version) return resultado;
+  if (!s.ultimoIntento) throw new DatosCambiados(version);
+  // Writes keep coming: the answer is as good as a read just before one, but nothing read for it is kept.
+  caches.set(s.db, { version, porFiltro: new Map() });
+  return resultado;
 }
 
 /** The events of the search, read through `indice` when the planner would not choose it (SQLite only). */
@@ -175,16 +237,34 @@ function deLugar(s: Sesion, lugar: Lugar, indice?: string) {
     indice !== undefined && s.sqlite
       ? sql<BaseDatos['eventos']>`eventos`.as<'e'>(sql`e INDEXED BY ${sql.id(indice)}`)
       : ('eventos as e' as const);
-  return s.db.selectFrom(eventos).where((eb) => eb.and([...condicionesComunes(eb, s), lugar(eb)]));
+  return s.db
+    .selectFrom(eventos)
+    .where((eb) => eb.and([...condicionesComunes(eb, s.filtro, s.sqlite), lugar(eb)]));
 }
 
 async function total(s: Sesion, alcance: Alcance): Promise<Cuenta> {
-  s.preparada.total ??= await contarEventos(s.db, s.motor, s.filtro, alcance);
+  if (s.preparada.total === undefined) {
+    s.preparada.total = await contarEventos(s.db, s.motor, s.filtro, alcance);
+    s.version = s.preparada.total.version;
+  }
   return s.preparada.total;
 }
 
 // Pages are chosen as bare ids from a date-ordered index alone, walked from the first day any match can start
 // on, so only the page's own events are then read from the table and joined with their place names.
+function consultaIdsPorFecha(
+  s: Sesion,
+  lugar: Lugar,
+  limite: number,
+  desplazamiento: number,
+  indice?: string,
+) {
+  const { diaMinimo } = s;
+  let consulta = deLugar(s, lugar, indice).select('e.id');
+  if (diaMinimo !== null) consulta = consulta.where('e.dia_inicio', '>=', diaMinimo);
+  return consulta.orderBy('e.dia_inicio').orderBy('e.id').limit(limite).offset(desplazamiento);
+}
+
 async function idsPorFecha(
   s: Sesion,
   lugar: Lugar,
@@ -192,19 +272,32 @@ async function idsPorFecha(
   desplazamiento: number,
   indice?: string,
 ): Promise<number[]> {
-  const { diaMinimo } = s;
-  let consulta = deLugar(s, lugar, indice).select('e.id');
-  if (diaMinimo !== null) consulta = consulta.where('e.dia_inicio', '>=', diaMinimo);
-  const filas = await consulta
-    .orderBy('e.dia_inicio')
-    .orderBy('e.id')
-    .limit(limite)
-    .offset(desplazamiento)
-    .execute();
+  const filas = await consultaIdsPorFecha(s, lugar, limite, desplazamiento, indice).execute();
   return filas.map((f) => f.id);
 }
 
-type EnRadio = MunicipioEnRadio[];
+/** An event's row with, on PostgreSQL, the data's version it was read at. */
+function consultaFilas(s: Sesion) {
+  return consultaEventos(s.db).select(sql<string>`pg_current_snapshot()::text`.as('version'));
+}
+
+/** A page by date. PostgreSQL chooses the page's ids and reads their rows in one statement. */
+async function filasPorFecha(
+  s: Sesion,
+  lugar: Lugar,
+  limite: number,
+  desplazamiento: number,
+  indice?: string,
+): Promise<FilaEvento[]> {
+  if (s.sqlite) return filasEventos(s.db, await idsPorFecha(s, lugar, limite, desplazamiento, indice));
+  const filas = await consultaFilas(s)
+    .where('e.id', 'in', consultaIdsPorFecha(s, lugar, limite, desplazamiento, indice))
+    .orderBy('e.dia_inicio')
+    .orderBy('e.id')
+    .execute();
+  s.version = filas[0]?.version;
+  return filas;
+}
 
 /**
  * A page by date in a circle reads, through each municipality, every event of the circle and dates whatever
@@ -222,12 +315,13 @@ const PRIMER_TRAMO = 64;
 async function cuentasDe(s: Sesion, municipios: number[]): Promise<Map<number, number>> {
   const cuentas = (s.preparada.cuentas ??= new Map());
   if (municipios.every((m) => cuentas.has(m))) return cuentas;
-  const filas = await deLugar(s, (eb) => eb('e.municipio_id', 'in', lista(s.sqlite, municipios)))
+  const filas = await deLugar(s, () => enLista(s.sqlite, 'e.municipio_id', municipios))
     .select(['e.municipio_id', (eb) => eb.fn.countAll<number>().as('n')])
     .groupBy('e.municipio_id')
     .execute();
   for (const m of municipios) cuentas.set(m, 0);
   for (const f of filas) cuentas.set(f.municipio_id, Number(f.n));
+  s.version = undefined;
   return cuentas;
 }
 
@@ -236,12 +330,17 @@ async function conEventos(s: Sesion, municipios: number[]): Promise<Set<number>>
   const filas = await s.db
     .selectFrom('municipios as m')
     .select('m.id')
-    .where('m.id', 'in', lista(s.sqlite, municipios))
+    .where('m.id', 'in', municipios)
     .where(({ exists, selectFrom }) =>
       exists(
         selectFrom('eventos as e')
           .select('e.id')
-          .where((eb) => eb.and([...condicionesComunes(eb, s), eb('e.municipio_id', '=', eb.ref('m.id'))])),
+          .where((eb) =>
+            eb.and([
+              ...condicionesComunes(eb, s.filtro, s.sqlite),
+              eb('e.municipio_id', '=', eb.ref('m.id')),
+            ]),
+          ),
       ),
     )
     .execute();
@@ -255,11 +354,10 @@ async function conEventos(s: Sesion, municipios: number[]): Promise<Set<number>>
  */
 async function idsPorDistancia(
   s: Sesion,
-  enRadio: EnRadio,
+  cercanos: readonly number[],
   limite: number,
   desplazamiento: number,
 ): Promise<number[]> {
-  const cercanos = [...enRadio].sort((a, b) => a.distancia - b.distancia || a.id - b.id).map((m) => m.id);
   const ids: number[] = [];
   let saltar = desplazamiento;
   for (
@@ -286,6 +384,101 @@ async function idsPorDistancia(
   return ids;
 }
 
+/**
+ * The same walk on PostgreSQL, a statement per batch: it takes the first events of each of the batch's
+ * municipalities (those skipped whole left out by their counts), keeps the page's part of them in order of
+ * distance and reads their rows.
+ */
+async function filasPorDistancia(
+  s: Sesion,
+  cercanos: readonly number[],
+  limite: number,
+  desplazamiento: number,
+): Promise<FilaEvento[]> {
+  const filas: FilaEvento[] = [];
+  let saltar = desplazamiento;
+  for (
+    let desde = 0, tramo = PRIMER_TRAMO;
+    desde < cercanos.length && filas.length < limite;
+    desde += tramo, tramo *= 2
+  ) {
+    let municipios = cercanos.slice(desde, desde + tramo);
+    const falta = limite - filas.length;
+    if (saltar > 0) {
+      // Counted, the municipalities wholly before the page and those after it are left out.
+      const cuentas = await cuentasDe(s, municipios);
+      const utiles: number[] = [];
+      let hasta = saltar + falta;
+      for (const m of municipios) {
+        const cuantos = cuentas.get(m) ?? 0;
+        if (saltar >= cuantos && utiles.length === 0) {
+          saltar -= cuantos;
+          hasta -= cuantos;
+          continue;
+        }
+        if (cuantos === 0) continue;
+        utiles.push(m);
+        hasta -= cuantos;
+        if (hasta <= 0) break;
+      }
+      if (utiles.length === 0) continue;
+      municipios = utiles;
+    }
+    filas.push(...(await filasEnMunicipios(s, municipios, falta, saltar)));
+    saltar = 0;
+  }
+  return filas;
+}
+
+/** Events `desplazamiento` to `desplazamiento + limite` of `municipios` taken in turn, each in date order. */
+async function filasEnMunicipios(
+  s: Sesion,
+  municipios: readonly number[],
+  limite: number,
+  desplazamiento: number,
+): Promise<FilaEvento[]> {
+  const { diaMinimo } = s;
+  const ids = s.db
+    .selectFrom(
+      sql<{ id: number; orden: number }>`unnest(${municipios}::int[]) WITH ORDINALITY`.as<'m'>(
+        sql`m(id, orden)`,
+      ),
+    )
+    .innerJoinLateral(
+      (eb) => {
+        let consulta = eb
+          .selectFrom('eventos as e')
+          .select(['e.id', 'e.dia_inicio'])
+          .where((eb) =>
+            eb.and([...condicionesComunes(eb, s.filtro, false), eb('e.municipio_id', '=', eb.ref('m.id'))]),
+          );
+        if (diaMinimo !== null) consulta = consulta.where('e.dia_inicio', '>=', diaMinimo);
+        return consulta
+          .orderBy('e.dia_inicio')
+          .orderBy('e.id')
+          .limit(limite + desplazamiento)
+          .as('x');
+      },
+      (join) => join.onTrue(),
+    )
+    .select('x.id')
+    .orderBy('m.orden')
+    .orderBy('x.dia_inicio')
+    .orderBy('x.id')
+    .limit(limite)
+    .offset(desplazamiento);
+  const filas = await consultaFilas(s).where('e.id', 'in', ids).execute();
+  s.version = filas[0]?.version;
+  const orden = new Map(municipios.map((m, i) => [m, i]));
+  const posicion = (f: FilaEvento) => orden.get(f.municipio_id) ?? 0;
+  return filas.sort(
+    (a, b) =>
+      posicion(a) - posicion(b) ||
+      (a.dia_inicio < b.dia_inicio ? -1 : a.dia_inicio > b.dia_inicio ? 1 : 0) ||
+      a.id - b.id,
+  );
+}
+
 // Events stand at their municipality's position: a search by distance is a search in the municipalities in
 // range, with their distances.
 async function buscarPorDistancia(
@@ -300,11 +493,14 @@ async function buscarPorDistancia(
   const alcance = alcanceEnRadio(posiciones, enRadio);
   const { total: cuantos, todas } = await total(s, alcance);
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
-  if (desplazamiento >= cuantos) return { elementos: [], total: cuantos };
+  if (desplazamiento >= cuantos) return confirmar(s, { elementos: [], total: cuantos });
 
-  let ids: number[];
+  let filas: FilaEvento[];
   if (filtro.ordenarPorDistancia) {
-    ids = await idsPorDistancia(s, enRadio, tamanoPagina, desplazamiento);
+    const cercanos = [...enRadio].sort((a, b) => a.distancia - b.distancia || a.id - b.id).map((m) => m.id);
+    filas = s.sqlite
+      ? await filasEventos(s.db, await idsPorDistancia(s, cercanos, tamanoPagina, desplazamiento))
+      : await filasPorDistancia(s, cercanos, tamanoPagina, desplazamiento);
   } else if (todas + LECTURAS_POR_MUNICIPIO * enRadio.length > LECTURAS_RECORRIDO) {
     // Most events are in the circle: walking all of them in date order meets the page's ones soonest.
     const { provincias, municipios, fuera } = alcance;
@@ -313,25 +509,23 @@ async function buscarPorDistancia(
         ...(provincias.length > 0
           ? [
               eb.and([
-                eb('e.provincia_id', 'in', lista(s.sqlite, provincias)),
-                ...(fuera.length > 0 ? [eb('e.municipio_id', 'not in', lista(s.sqlite, fuera))] : []),
+                enLista(s.sqlite, 'e.provincia_id', provincias),
+                ...(fuera.length > 0 ? [eb.not(enLista(s.sqlite, 'e.municipio_id', fuera))] : []),
               ]),
             ]
           : []),
-        ...(municipios.length > 0 ? [eb('e.municipio_id', 'in', lista(s.sqlite, municipios))] : []),
+        ...(municipios.length > 0 ? [enLista(s.sqlite, 'e.municipio_id', municipios)] : []),
       ]);
-    ids = await idsPorFecha(s, enAlcance, tamanoPagina, desplazamiento, 'eventos_orden');
+    filas = await filasPorFecha(s, enAlcance, tamanoPagina, desplazamiento, 'eventos_orden');
   } else {
     // The planner would rather seek each municipality's categories in the counting index and sort every match.
     const municipios = enRadio.map((m) => m.id);
-    const enCirculo: Lugar = (eb) => eb('e.municipio_id', 'in', lista(s.sqlite, municipios));
-    ids = await idsPorFecha(s, enCirculo, tamanoPagina, desplazamiento, 'eventos_orden_municipio_id');
+    const enCirculo: Lugar = () => enLista(s.sqlite, 'e.municipio_id', municipios);
+    filas = await filasPorFecha(s, enCirculo, tamanoPagina, desplazamiento, 'eventos_orden_municipio_id');
   }
   const distancias = new Map(enRadio.map((m) => [m.id, m.distancia]));
-  const elementos = (await filasEventos(s.db, ids)).map((f) =>
-    aEvento(f, Math.round((distancias.get(f.municipio_id) ?? 0) * 10) / 10),
-  );
-  return { elementos, total: cuantos };
+  const elementos = filas.map((f) => aEvento(f, Math.round((distancias.get(f.municipio_id) ?? 0) * 10) / 10));
+  return confirmar(s, { elementos, total: cuantos });
 }
 
 async function buscarPorUbicacion(
@@ -344,9 +538,9 @@ async function buscarPorUbicacion(
   const { lugar, alcance } = resuelto;
   const { total: cuantos } = await total(s, alcance);
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
-  if (desplazamiento >= cuantos) return { elementos: [], total: cuantos };
-  const ids = await idsPorFecha(s, lugar, tamanoPagina, desplazamiento);
-  return { elementos: (await filasEventos(s.db, ids)).map((f) => aEvento(f)), total: cuantos };
+  if (desplazamiento >= cuantos) return confirmar(s, { elementos: [], total: cuantos });
+  const filas = await filasPorFecha(s, lugar, tamanoPagina, desplazamiento);
+  return confirmar(s, { elementos: filas.map((f) => aEvento(f)), total: cuantos });
 }
 
 type LugarResuelto = { lugar: Lugar; alcance: Alcance };

@@ -4,7 +4,7 @@ import type { BaseDatos } from '../db/tipos.js';
 import { sumarDias } from '../fechas.js';
 import type { FiltroBusqueda } from './consulta.js';
 import { categoriasDe } from './filtro.js';
-import { lista } from './lista.js';
+import { enLista } from './lista.js';
 
 /** Where a search looks: provinces less some of their municipalities, and single municipalities. */
 export interface Alcance {
@@ -44,7 +44,7 @@ interface Periodos {
  */
 function sumas(
   tipo: keyof typeof TABLAS,
-  ids: RawBuilder<number>,
+  enLugares: (lugar: string) => RawBuilder<unknown>,
   { desde, mesDesde, tras, mesTras }: Periodos,
   categorias: RawBuilder<unknown>,
 ): RawBuilder<unknown>[] {
@@ -52,7 +52,7 @@ function sumas(
   const parte = (valor: RawBuilder<unknown>, condicion: RawBuilder<unknown>) =>
     sql`SELECT ${sql.lit(signo)} * coalesce(sum(CASE WHEN ${categorias} THEN ${valor} END), 0) AS n,
       ${sql.lit(signo)} * coalesce(sum(${valor}), 0) AS todas
-      FROM ${sql.table(tabla)} WHERE ${sql.ref(lugar)} IN ${ids} AND ${condicion}`;
+      FROM ${sql.table(tabla)} WHERE ${enLugares(lugar)} AND ${condicion}`;
   // The events that start from `dia` on, where the rows reach that far.
   const finMenosInicio = (dia: string | null) =>
     dia === null ? sql`fin` : sql`fin - CASE WHEN periodo >= ${dia} THEN inicio ELSE 0 END`;
@@ -71,6 +71,8 @@ export interface Cuenta {
   total: number;
   /** The same in every category. */
   todas: number;
+  /** PostgreSQL: the data's version the count was read at (see `versionDe`). */
+  version?: string;
 }
 
 /**
@@ -87,9 +89,9 @@ export async function contarEventos(
   const { categorias, subcategorias } = categoriasDe(filtro);
   const deCategorias =
     subcategorias === undefined
-      ? sql`categoria IN ${lista(sqlite, categorias)}`
-      : sql`categoria IN ${lista(sqlite, categorias)} AND (categoria <> ${subcategorias.categoria}
-          OR sub_categoria IN ${lista(sqlite, subcategorias.nombres)})`;
+      ? enLista(sqlite, 'categoria', categorias)
+      : sql`${enLista(sqlite, 'categoria', categorias)} AND (categoria <> ${subcategorias.categoria}
+          OR ${enLista(sqlite, 'sub_categoria', subcategorias.nombres, 'text')})`;
   const tras = filtro.diaHasta === null ? null : sumarDias(filtro.diaHasta, 1);
   const periodos: Periodos = {
     desde: filtro.diaDesde,
@@ -100,12 +102,21 @@ export async function contarEventos(
   const partes: RawBuilder<unknown>[] = [];
   for (const tipo of ['provincias', 'municipios', 'fuera'] as const) {
     const ids = alcance[tipo];
-    if (ids.length > 0) partes.push(...sumas(tipo, lista(sqlite, ids), periodos, deCategorias));
+    if (ids.length > 0) {
+      partes.push(...sumas(tipo, (lugar) => enLista(sqlite, lugar, ids), periodos, deCategorias));
+    }
   }
   if (partes.length === 0) return { total: 0, todas: 0 };
-  const { rows } = await sql<{ n: number | string | null; todas: number | string | null }>`
-    SELECT sum(n) AS n, sum(todas) AS todas FROM (${sql.join(partes, sql` UNION ALL `)}) AS partes`.execute(
+  // PostgreSQL gives the data's version in the same statement, which saves a round trip.
+  const version = sqlite ? sql`` : sql`, pg_current_snapshot()::text AS version`;
+  const { rows } = await sql<{ n: number | string | null; todas: number | string | null; version?: string }>`
+    SELECT sum(n) AS n, sum(todas) AS todas${version} FROM (${sql.join(partes, sql` UNION ALL `)}) AS partes`.execute(
     db,
   );
-  return { total: Number(rows[0]?.n ?? 0), todas: Number(rows[0]?.todas ?? 0) };
+  const fila = rows[0];
+  return {
+    total: Number(fila?.n ?? 0),
+    todas: Number(fila?.todas ?? 0),
+    ...(fila?.version === undefined ? {} : { version: fila.version }),
+  };
 }

@@ -1,12 +1,20 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 
 /**
- * The right side of `IN` for a list of values. On SQLite it is one JSON text read by json_each, so that the
- * statement's text does not depend on how many values there are and a reading thread prepares it once; the
- * planner seeks each value in an index as it does with a written list. PostgreSQL gets one parameter each.
+ * `columna` among `valores`, written so that the statement's text does not depend on how many values there are
+ * and a reading connection prepares it once. SQLite reads one JSON text with json_each, and its planner seeks
+ * each value in an index as it does with a written list; PostgreSQL takes one array parameter, which its index
+ * scans use as they would a written list.
  */
-export function lista<T extends number | string>(sqlite: boolean, valores: readonly T[]): RawBuilder<T> {
-  return sqlite
-    ? sql<T>`(SELECT value FROM json_each(${JSON.stringify(valores)}))`
-    : sql<T>`(${sql.join(valores)})`;
+export function enLista(
+  sqlite: boolean,
+  columna: string,
+  valores: readonly number[] | readonly string[],
+  tipo: 'int' | 'text' = 'int',
+): RawBuilder<SqlBool> {
+  const ref = sql.ref(columna);
+  if (sqlite) return sql<SqlBool>`${ref} IN (SELECT value FROM json_each(${JSON.stringify(valores)}))`;
+  return tipo === 'text'
+    ? sql<SqlBool>`${ref} = any(${valores}::text[])`
+    : sql<SqlBool>`${ref} = any(${valores}::int[])`;
 }

@@ -22,7 +22,8 @@ let db: Kysely<BaseDatos> | undefined;
 // with each other and with the writer. On PostgreSQL a small pool of the thread's own.
 function conexion(): Kysely<BaseDatos> {
   if (db === undefined && postgres !== undefined) {
-    db = abrirBaseDatos({ dataDir: '', databaseUrl: postgres.url, conexiones: postgres.conexiones }).db;
+    const { url, conexiones } = postgres;
+    db = abrirBaseDatos({ dataDir: '', databaseUrl: url, conexiones, prepararConsultas: true }).db;
   }
   if (db === undefined) {
     const sqlite = new SQLite(archivo, { readonly: true, fileMustExist: true });
