@@ -34,9 +34,7 @@ export {
 export { IonIcon } from '@ionic/angular/standalone/directives/icon';
 export { IonRouterOutlet } from '@ionic/angular/standalone/navigation/router-outlet';
 export { IonTabs } from '@ionic/angular/standalone/navigation/tabs';
-export { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
 export { LoadingController } from '@ionic/angular/standalone/providers/loading-controller';
-export { ToastController } from '@ionic/angular/standalone/providers/toast-controller';
 export { IonicRouteStrategy, Platform } from '@ionic/angular/common';
 export type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 
