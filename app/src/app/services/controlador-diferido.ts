@@ -1,4 +1,10 @@
-import { EnvironmentInjector, Injector, Type, createEnvironmentInjector, inject } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injector,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 
 /**
  * An Ionic overlay controller whose code, and its overlay component's, is fetched on first use instead of

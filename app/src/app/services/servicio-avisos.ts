@@ -62,7 +62,9 @@ export class ServicioAvisos {
     posicion = 'abajo',
     exito?: boolean,
   ): Promise<void> {
-    const toast = await (await this.toasts()).create({
+    const toast = await (
+      await this.toasts()
+    ).create({
       message: mensaje,
       duration: duracion ?? DURACION_TOAST_MS,
       position: POSICIONES_TOAST[posicion] ?? 'bottom',
@@ -72,7 +74,9 @@ export class ServicioAvisos {
   }
 
   async presentAlertInfo(cabecera: string, mensaje: string): Promise<void> {
-    const alert = await (await this.alertas()).create({
+    const alert = await (
+      await this.alertas()
+    ).create({
       header: cabecera,
       message: mensaje,
       buttons: ['Aceptar'],
