@@ -7,8 +7,10 @@ test.use({ geolocation: { latitude: 40.4168, longitude: -3.7038 }, permissions: 
 
 // A heading of the sheet, which only its own code carries.
 const DE_LA_HOJA = 'Fecha Evento:';
+// Ionic components that only other screens draw, named by their own code.
+const DE_OTRAS_PANTALLAS = ['ion-segment-button', 'ion-datetime', 'ion-grid', 'ion-card-content'];
 
-test('the scripts of the first screen carry nothing of the filter sheet, which still opens', async ({
+test("the scripts of the first screen carry nothing of the filter sheet nor of other screens' widgets, and the sheet still opens", async ({
   page,
   api,
 }) => {
@@ -23,6 +25,9 @@ test('the scripts of the first screen carry nothing of the filter sheet, which s
     // Static imports are part of the first download too.
     expect(texto, script).not.toMatch(/\bimport\s*[^(]*?from\s*"\.\/chunk-/);
     expect(texto.includes(DE_LA_HOJA), script).toBe(false);
+    for (const componente of DE_OTRAS_PANTALLAS) {
+      expect(texto.includes(componente), `${script}: ${componente}`).toBe(false);
+    }
   }
 
   await page.goto('/');

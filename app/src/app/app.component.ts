@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from './ionic-inicio';
+import { ELEMENTOS_IONIC, IonRouterOutlet } from './ionic-inicio';
 import { PLATAFORMA_APP } from './plataforma/app';
 import { PLATAFORMA_BARRA_ESTADO } from './plataforma/barra-estado';
 import { PLATAFORMA_SPLASH } from './plataforma/splash';
@@ -13,7 +13,8 @@ const KEY_MOSTRAR_PUBLICIDAD = 'mostrarPublicidad';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonRouterOutlet],
+  schemas: ELEMENTOS_IONIC,
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppComponent {

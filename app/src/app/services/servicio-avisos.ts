@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '../ionic-inicio';
+import { LoadingController } from '../ionic-inicio';
 import { PLATAFORMA_RED } from '../plataforma/red';
+import { controladorDiferido } from './controlador-diferido';
 import { mostrarRaizSiNoQuedanCapas } from './raiz-accesible';
 
 /** How long a toast stays when its caller names no duration. */
@@ -12,8 +13,13 @@ const POSICIONES_TOAST: Record<string, 'top' | 'middle'> = { arriba: 'top', medi
 @Injectable({ providedIn: 'root' })
 export class ServicioAvisos {
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  // The first search shows the indicator; toasts and alerts only follow what the user does or a failure.
+  private readonly toasts = controladorDiferido(() =>
+    import('@ionic/angular/standalone/providers/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly alertas = controladorDiferido(() =>
+    import('@ionic/angular/standalone/providers/alert-controller').then((m) => m.AlertController),
+  );
   private readonly red = inject(PLATAFORMA_RED);
 
   /** The latest indicator asked for, once it is on screen (null before any). */
@@ -56,7 +62,9 @@ export class ServicioAvisos {
     posicion = 'abajo',
     exito?: boolean,
   ): Promise<void> {
-    const toast = await this.toastCtrl.create({
+    const toast = await (
+      await this.toasts()
+    ).create({
       message: mensaje,
       duration: duracion ?? DURACION_TOAST_MS,
       position: POSICIONES_TOAST[posicion] ?? 'bottom',
@@ -66,7 +74,9 @@ export class ServicioAvisos {
   }
 
   async presentAlertInfo(cabecera: string, mensaje: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.alertas()
+    ).create({
       header: cabecera,
       message: mensaje,
       buttons: ['Aceptar'],

@@ -1,37 +1,18 @@
-import {
-  EnvironmentInjector,
-  Injectable,
-  Injector,
-  Type,
-  createEnvironmentInjector,
-  inject,
-} from '@angular/core';
-import type { ModalController } from '@ionic/angular/standalone/providers/modal-controller';
+import { Injectable, Type, inject } from '@angular/core';
 import { PLATAFORMA_HISTORIAL } from '../plataforma/historial';
+import { controladorDiferido } from './controlador-diferido';
 import { mostrarRaizSiNoQuedanCapas } from './raiz-accesible';
 import { ServicioBotonAtras } from './servicio-boton-atras';
 
 /** Full-screen modal screens, and what the back button does while one is open. */
 @Injectable({ providedIn: 'root' })
 export class ServicioModales {
-  private readonly injector = inject(Injector);
-  private readonly entorno = inject(EnvironmentInjector);
   private readonly botonAtras = inject(ServicioBotonAtras);
   private readonly historial = inject(PLATAFORMA_HISTORIAL);
-  private controlador: Promise<ModalController> | null = null;
-
-  /**
-   * The modal controller and the modal component come with the first modal: the first screen opens none. An
-   * injector that already provides one (the toolkit's provider, a test) is used as it is.
-   */
-  private modales(): Promise<ModalController> {
-    this.controlador ??= import('@ionic/angular/standalone/providers/modal-controller').then(
-      ({ ModalController }) =>
-        this.injector.get(ModalController, null) ??
-        createEnvironmentInjector([ModalController], this.entorno).get(ModalController),
-    );
-    return this.controlador;
-  }
+  /** The modal controller and the modal component come with the first modal: the first screen opens none. */
+  private readonly modales = controladorDiferido(() =>
+    import('@ionic/angular/standalone/providers/modal-controller').then((m) => m.ModalController),
+  );
 
   /** Closes the modal screen on top, if there is one. */
   async cerrarModal(datos?: unknown): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '../ionic-inicio';
+import { ELEMENTOS_IONIC, IonIcon, IonTabBar, IonTabs } from '../ionic-inicio';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
@@ -13,7 +13,8 @@ import { ServicioUtilidades } from '../services/servicio-utilidades';
 /** The bottom tab bar; the activity tab exists only on a phone. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonIcon],
+  schemas: ELEMENTOS_IONIC,
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })

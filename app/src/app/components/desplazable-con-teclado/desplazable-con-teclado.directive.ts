@@ -1,5 +1,4 @@
-import { AfterViewInit, Directive, inject } from '@angular/core';
-import { IonContent } from '../../ionic-inicio';
+import { AfterViewInit, Directive, ElementRef, inject } from '@angular/core';
 
 /**
  * Lets a keyboard reach a screen's scrolling area: Ionic keeps it inside the content's shadow root, where
@@ -7,7 +6,7 @@ import { IonContent } from '../../ionic-inicio';
  */
 @Directive({ selector: 'ion-content[appDesplazableConTeclado]' })
 export class DesplazableConTecladoDirective implements AfterViewInit {
-  private readonly contenido = inject(IonContent);
+  private readonly contenido: HTMLIonContentElement = inject(ElementRef).nativeElement;
 
   async ngAfterViewInit(): Promise<void> {
     (await this.contenido.getScrollElement()).tabIndex = 0;

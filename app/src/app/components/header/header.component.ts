@@ -1,12 +1,5 @@
 import { Component, Injector, computed, inject, input } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '../../ionic-inicio';
+import { ELEMENTOS_IONIC, IonIcon } from '../../ionic-inicio';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
@@ -17,7 +10,8 @@ import { CARGAR_QUITAR_PUBLICIDAD } from './cargar-quitar-publicidad';
 /** The bar at the top of every screen: title and "Quitar Publicidad" on pages, a close button on modals. */
 @Component({
   selector: 'app-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon],
+  imports: [IonIcon],
+  schemas: ELEMENTOS_IONIC,
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
 })

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonCard, IonIcon } from '../../ionic-inicio';
+import { ELEMENTOS_IONIC, IonIcon } from '../../ionic-inicio';
 import { addIcons } from 'ionicons';
 import {
   checkmarkCircle,
@@ -23,7 +23,8 @@ export type VarianteTarjetaEvento = 'lista' | 'publicado';
 /** One event of a list. The parent handles `(click)` on the element to open the detail. */
 @Component({
   selector: 'app-tarjeta-evento',
-  imports: [IonCard, IonIcon],
+  imports: [IonIcon],
+  schemas: ELEMENTOS_IONIC,
   templateUrl: './tarjeta-evento.component.html',
   styleUrl: './tarjeta-evento.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

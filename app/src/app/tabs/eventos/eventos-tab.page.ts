@@ -1,23 +1,13 @@
 import {
   ChangeDetectorRef,
   Component,
+  ElementRef,
   OnInit,
   PendingTasks,
   inject,
   viewChild,
 } from '@angular/core';
-import {
-  InfiniteScrollCustomEvent,
-  IonCard,
-  IonChip,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonLabel,
-} from '../../ionic-inicio';
+import { ELEMENTOS_IONIC, InfiniteScrollCustomEvent, IonIcon } from '../../ionic-inicio';
 import { addIcons } from 'ionicons';
 import { chevronUpCircleOutline, informationCircle } from 'ionicons/icons';
 import { HeaderComponent } from '../../components/header/header.component';
@@ -64,16 +54,9 @@ const SIN_COINCIDENCIAS = {
     HeaderComponent,
     TarjetaEventoComponent,
     HojaFiltrosComponent,
-    IonCard,
-    IonChip,
-    IonContent,
-    IonFab,
-    IonFabButton,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonLabel,
   ],
+  schemas: ELEMENTOS_IONIC,
   templateUrl: './eventos-tab.page.html',
   styleUrl: './eventos-tab.page.scss',
 })
@@ -81,7 +64,7 @@ export class EventosTabPage implements OnInit {
   private readonly utilidades = inject(ServicioUtilidades);
   private readonly almacenamiento = inject(ServicioAlmacenamiento);
   private readonly servicioEvento = inject(ServicioEvento);
-  private readonly content = viewChild.required(IonContent);
+  private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('contenido');
   private readonly vista = inject(ChangeDetectorRef);
   private readonly tareas = inject(PendingTasks);
 
@@ -262,7 +245,7 @@ export class EventosTabPage implements OnInit {
   }
 
   scroolToTop(): void {
-    void this.content().scrollToTop(0);
+    void this.content().nativeElement.scrollToTop(0);
   }
 
   chips(): string[] {
