@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { crearLectorEventos, type FiltroBusqueda } from '../src/busqueda/consulta.js';
 import { leerConfig } from '../src/config.js';
@@ -112,6 +112,21 @@ describe('el lector de hilos', () => {
     const esperadas = await Promise.all(filtros.map((f) => directo.buscar(f)));
     expect(await Promise.all(filtros.map((f) => hilos.buscar(f)))).toEqual(esperadas);
     expect(alFallar).not.toHaveBeenCalled();
+  });
+
+  it('un hilo que no pudo abrir la base de datos la abre en la búsqueda siguiente', async () => {
+    const carpeta = mkdtempSync(join(tmpdir(), 'trobalia-lectura-'));
+    const archivo = join(carpeta, ARCHIVO_SQLITE);
+    const lector = crearLectorHilos(archivo, TAMANO_PAGINA, 1, vi.fn());
+    try {
+      await expect(lector.buscar(ubicacion)).rejects.toThrow(/SQLITE_CANTOPEN/);
+      await sql`VACUUM INTO ${archivo}`.execute(db);
+      const directo = await crearLectorEventos(db, 'sqlite', TAMANO_PAGINA).buscar(ubicacion);
+      expect(await lector.buscar(ubicacion)).toEqual(directo);
+    } finally {
+      await lector.cerrar();
+      rmSync(carpeta, { recursive: true, force: true });
+    }
   });
 });
 

@@ -25,14 +25,17 @@ const extension = extname(fileURLToPath(import.meta.url));
 const trabajador = new URL(`./trabajador${extension}`, import.meta.url).href;
 const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
 
-/** Young-generation heap of each reading thread, in MB; V8's default is several times larger. */
-const GENERACION_JOVEN_MB = 4;
 /**
- * Old-generation limit of each reading thread, in MB: many times what a thread keeps, and at or under the size
- * below which V8 lets a heap grow between collections by about a third of what is live, instead of up to four
- * times as much on a machine with plenty of memory. That slack of garbage was most of a thread's memory.
+ * Young-generation heap of each reading thread, in MB. A search leaves almost nothing alive, so a scavenge of a
+ * small space costs little, and a thread commits the whole space whether it uses it or not.
  */
-const GENERACION_VIEJA_MB = 256;
+const GENERACION_JOVEN_MB = 2;
+/**
+ * Old-generation limit of each reading thread, in MB: several times the 7 to 10 MB that a thread keeps (its
+ * modules, the places, the cached searches and statements), and low enough that V8 lets a heap grow between
+ * collections by little more than its fixed step instead of a multiple of what is live.
+ */
+const GENERACION_VIEJA_MB = 64;
 
 /**
  * Searches on `hilos` worker threads, each with its own read-only connection to the SQLite file, so that

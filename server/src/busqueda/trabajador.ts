@@ -29,8 +29,8 @@ function conexion(): Kysely<BaseDatos> {
     const sqlite = new SQLite(archivo, { readonly: true, fileMustExist: true });
     sqlite.pragma('busy_timeout = 5000');
     // The file's pages stay in the system's cache, shared by every thread: a small page cache of each
-    // connection's own (2 MB rather than the 16 MB of this build) costs no throughput.
-    sqlite.pragma('cache_size = -2000');
+    // connection's own (500 kB rather than the 16 MB of this build) costs no throughput.
+    sqlite.pragma('cache_size = -500');
     db = new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: conSentenciasReusadas(sqlite) }) });
   }
   return db;
