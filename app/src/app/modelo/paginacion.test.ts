@@ -1,5 +1,7 @@
 import { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
-import { SiguientePagina, hayMasPaginas } from './paginacion';
+import { Subject, of, throwError } from 'rxjs';
+import type { PaginaResultados } from './evento';
+import { SiguientePagina, hayMasPaginas, pedirPagina, type ListaPaginada } from './paginacion';
 
 describe('hayMasPaginas', () => {
   it.each<[string, number, number, number | null, boolean]>([
@@ -10,6 +12,62 @@ describe('hayMasPaginas', () => {
     ['page 2 of 3, the last one', 30, 2, 3, false],
   ])('%s', (_caso, eventos, actual, totales, esperado) => {
     expect(hayMasPaginas(new Array(eventos), actual, totales)).toBe(esperado);
+  });
+});
+
+describe('pedirPagina', () => {
+  const lista = (): ListaPaginada<number> => ({ listaEventos: [1], numPaginasTotales: null });
+  const manejar = () => ({ alTerminar: vi.fn(), alFallar: vi.fn() });
+
+  it.each<[string, PaginaResultados<number>, number[], number | null, boolean]>([
+    ['a page with events is added', { elementos: [2, 3], numeroPaginas: 4 }, [1, 2, 3], 4, true],
+    ['an empty page changes nothing', { elementos: [], numeroPaginas: 0 }, [1], null, false],
+    [
+      'a page without a list changes nothing',
+      { elementos: null, numeroPaginas: 2 },
+      [1],
+      null,
+      false,
+    ],
+  ])('%s', async (_caso, respuesta, eventos, totales, anadida) => {
+    const l = lista();
+    const m = manejar();
+    await pedirPagina(l, of(respuesta), () => true, m);
+    expect(l).toEqual({ listaEventos: eventos, numPaginasTotales: totales });
+    expect(m.alTerminar).toHaveBeenCalledWith(anadida);
+    expect(m.alFallar).not.toHaveBeenCalled();
+  });
+
+  it('reports a failure of the search still shown', async () => {
+    const m = manejar();
+    await pedirPagina(
+      lista(),
+      throwError(() => new Error('caída')),
+      () => true,
+      m,
+    );
+    expect(m.alFallar).toHaveBeenCalledWith(new Error('caída'));
+    expect(m.alTerminar).not.toHaveBeenCalled();
+  });
+
+  it("drops a replaced search's late page and late failure, and settles all the same", async () => {
+    let vigente = true;
+    const l = lista();
+    const m = manejar();
+    const pagina = new Subject<PaginaResultados<number>>();
+    const esperada = pedirPagina(l, pagina, () => vigente, m);
+    vigente = false;
+    pagina.next({ elementos: [9], numeroPaginas: 9 });
+    await esperada;
+    await pedirPagina(
+      l,
+      throwError(() => new Error('tarde')),
+      () => vigente,
+      m,
+    );
+    expect(l).toEqual(lista());
+    expect(m.alTerminar).not.toHaveBeenCalled();
+    expect(m.alFallar).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,6 @@
+import type { Observable } from 'rxjs';
 import { InfiniteScrollCustomEvent } from '../ionic-inicio';
+import type { PaginaResultados } from './evento';
 
 /** Pause between reaching the end of a list and asking for its next page. */
 export const PAUSA_SIGUIENTE_PAGINA_MS = 1000;
@@ -10,6 +12,45 @@ export function hayMasPaginas(
   numPaginasTotales: number | null,
 ): boolean {
   return lista.length > 0 && (numPaginasTotales == null || numPaginaActual < numPaginasTotales - 1);
+}
+
+/** An endless list's shown events and its page count as the server last gave it. */
+export interface ListaPaginada<T> {
+  listaEventos: T[];
+  numPaginasTotales: number | null;
+}
+
+/**
+ * Asks for one page of `lista` and settles once it is answered. Only while `vigente` tells that the search that
+ * asked is still the one shown is the answer added (an empty page changes nothing) or the failure reported: a
+ * replaced search's late page or error is dropped. `alTerminar` follows an added or empty page.
+ */
+export function pedirPagina<T>(
+  lista: ListaPaginada<T>,
+  peticion: Observable<PaginaResultados<T>>,
+  vigente: () => boolean,
+  manejar: { alTerminar(anadida: boolean): void; alFallar(error: unknown): void },
+): Promise<void> {
+  return new Promise((contestada) =>
+    peticion.subscribe({
+      next: (respuesta) => {
+        if (vigente()) {
+          const elementos = respuesta.elementos ?? [];
+          const anadida = elementos.length > 0;
+          if (anadida) {
+            lista.numPaginasTotales = respuesta.numeroPaginas;
+            lista.listaEventos = [...lista.listaEventos, ...elementos];
+          }
+          manejar.alTerminar(anadida);
+        }
+        contestada();
+      },
+      error: (error: unknown) => {
+        if (vigente()) manejar.alFallar(error);
+        contestada();
+      },
+    }),
+  );
 }
 
 /**

@@ -15,7 +15,7 @@ import { CascadaUbicacion } from '../../components/selector-ubicacion/cascada-ub
 import { TarjetaEventoComponent } from '../../components/tarjeta-evento/tarjeta-evento.component';
 import { Evento } from '../../modelo/evento';
 import { FiltroEventos } from '../../modelo/filtro-eventos';
-import { SiguientePagina, hayMasPaginas } from '../../modelo/paginacion';
+import { SiguientePagina, hayMasPaginas, pedirPagina } from '../../modelo/paginacion';
 import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
 import { ServicioEvento } from '../../services/servicio-evento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
@@ -177,27 +177,18 @@ export class EventosTabPage implements OnInit {
       this.utilidades
         .presentLoadingWithOptions()
         .catch((error: unknown) => console.error('Indicador de carga', error));
-      await new Promise<void>((contestada) =>
-        this.servicioEvento.cargarEventos(this.obtenerFiltros(pagina)).subscribe({
-          next: (respuesta) => {
-            if (generacion === this.generacionBusqueda) {
-              if (respuesta.elementos?.length) {
-                this.numPaginasTotales = respuesta.numeroPaginas;
-                this.listaEventos = [...this.listaEventos, ...respuesta.elementos];
-                this.vista.markForCheck();
-              }
-              this.utilidades.terminarLoading();
-            }
-            contestada();
+      await pedirPagina(
+        this,
+        this.servicioEvento.cargarEventos(this.obtenerFiltros(pagina)),
+        () => generacion === this.generacionBusqueda,
+        {
+          alTerminar: (anadida) => {
+            if (anadida) this.vista.markForCheck();
+            this.utilidades.terminarLoading();
           },
-          error: (error: unknown) => {
-            // The replaced search's indicator is gone; the new search reports for itself.
-            if (generacion === this.generacionBusqueda) {
-              void this.utilidades.manejarError(error);
-            }
-            contestada();
-          },
-        }),
+          // The replaced search's indicator is gone; the new search reports for itself.
+          alFallar: (error) => void this.utilidades.manejarError(error),
+        },
       );
       return;
     }

@@ -14,7 +14,7 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { TarjetaEventoComponent } from '../../components/tarjeta-evento/tarjeta-evento.component';
 import { ModalEventoPage } from '../../modals/evento/modal-evento.page';
 import { Evento } from '../../modelo/evento';
-import { SiguientePagina, hayMasPaginas } from '../../modelo/paginacion';
+import { SiguientePagina, hayMasPaginas, pedirPagina } from '../../modelo/paginacion';
 import { ServicioEvento } from '../../services/servicio-evento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { DesplazableConTecladoDirective } from '../../components/desplazable-con-teclado/desplazable-con-teclado.directive';
@@ -75,26 +75,17 @@ export class FavsTabPage {
   async obtenerEventosFavoritos(pagina = this.numPaginaActual): Promise<void> {
     const generacion = this.generacion;
     await this.utilidades.presentLoadingWithOptions();
-    await new Promise<void>((contestada) =>
-      this.servicioEvento.cargarEventosFavoritos(pagina).subscribe({
-        next: (respuesta) => {
-          if (generacion === this.generacion) {
-            if (respuesta.elementos?.length) {
-              this.numPaginasTotales = respuesta.numeroPaginas;
-              this.listaEventos = [...this.listaEventos, ...respuesta.elementos];
-              this.vista.markForCheck();
-            }
-            this.utilidades.terminarLoading();
-          }
-          contestada();
+    await pedirPagina(
+      this,
+      this.servicioEvento.cargarEventosFavoritos(pagina),
+      () => generacion === this.generacion,
+      {
+        alTerminar: (anadida) => {
+          if (anadida) this.vista.markForCheck();
+          this.utilidades.terminarLoading();
         },
-        error: (error: unknown) => {
-          if (generacion === this.generacion) {
-            void this.utilidades.manejarError(error);
-          }
-          contestada();
-        },
-      }),
+        alFallar: (error) => void this.utilidades.manejarError(error),
+      },
     );
   }
 
