@@ -10,6 +10,15 @@ import {
   type EventoRespuesta,
   type FilaEvento,
 } from '../registros.js';
+import {
+  cacheDe,
+  duracionMaxima,
+  preparadaDe,
+  reiniciarCache,
+  versionDe,
+  type Cache,
+  type Preparada,
+} from './cache.js';
 import { contarEventos, type Alcance, type Cuenta } from './cuentas.js';
 import { alcanceEnRadio, municipiosEnRadio, posicionesDe } from './posiciones.js';
 import { categoriasDe } from './filtro.js';
@@ -70,13 +79,6 @@ function condicionesComunes(eb: Eb, filtro: FiltroBusqueda, sqlite: boolean) {
 /** The place part of a search's conditions. */
 type Lugar = (eb: Eb) => Expression<SqlBool>;
 
-/** What a search computes before its page, the same for every page of it. */
-interface Preparada {
-  total: Cuenta;
-  /** Searches in order of distance: the events of each municipality counted so far. */
-  cuentas?: Map<number, number>;
-}
-
 /** The work shared by the pages of one search, and how to read this connection's engine. */
 interface Sesion {
   db: Kysely<BaseDatos>;
@@ -91,78 +93,6 @@ interface Sesion {
   version?: string;
   /** PostgreSQL: the data changed under the tries before; this answer is given whatever happens. */
   ultimoIntento: boolean;
-}
-
-interface Cache {
-  version: string;
-  porFiltro: Map<string, Partial<Preparada>>;
-  /** The longest approved event's length in days; null without any. */
-  duracion?: number | null;
-}
-
-/** Searches kept per connection; the app asks each further page of a search with the same filter. */
-const MAXIMO_CACHE = 500;
-const caches = new WeakMap<Kysely<BaseDatos>, Cache>();
-
-/**
- * A text that changes whenever the data may have. On SQLite `data_version` moves with every commit of other
- * connections, `total_changes()` with this connection's own. On PostgreSQL the current snapshot (oldest and
- * next transaction, those under way) stays the same exactly while no transaction starts writing or ends.
- */
-async function versionDe(db: Kysely<BaseDatos>, sqlite: boolean): Promise<string> {
-  const consulta = sqlite
-    ? sql<{
-        version: string;
-      }>`SELECT data_version || ':' || total_changes() AS version FROM pragma_data_version`
-    : sql<{ version: string }>`SELECT pg_current_snapshot()::text AS version`;
-  const { rows } = await consulta.execute(db);
-  return rows[0]?.version ?? '';
-}
-
-/**
- * What this connection computed since the data last changed. On PostgreSQL the version is not read first:
- * each search's last statement gives it, and the search starts again when it is not the cache's.
- */
-async function cacheDe(db: Kysely<BaseDatos>, sqlite: boolean): Promise<Cache> {
-  let cache = caches.get(db);
-  if (!sqlite && cache !== undefined) return cache;
-  const version = await versionDe(db, sqlite);
-  if (cache === undefined || cache.version !== version) {
-    cache = { version, porFiltro: new Map() };
-    caches.set(db, cache);
-  }
-  return cache;
-}
-
-/** The prepared part of this search as far as it was computed. */
-function preparadaDe(cache: Cache, filtro: FiltroBusqueda): Partial<Preparada> {
-  const clave = JSON.stringify({ ...filtro, numeroPagina: undefined });
-  const existente = cache.porFiltro.get(clave);
-  if (existente !== undefined) {
-    // Most recently used last, so that the oldest goes first when the cache is full.
-    cache.porFiltro.delete(clave);
-    cache.porFiltro.set(clave, existente);
-    return existente;
-  }
-  const nueva: Partial<Preparada> = {};
-  cache.porFiltro.set(clave, nueva);
-  const masAntigua = cache.porFiltro.keys().next().value;
-  if (cache.porFiltro.size > MAXIMO_CACHE && masAntigua !== undefined) cache.porFiltro.delete(masAntigua);
-  return nueva;
-}
-
-/** The longest approved event's length in days, null without any. */
-async function duracionMaxima(db: Kysely<BaseDatos>, sqlite: boolean): Promise<number | null> {
-  // The same expression as the index on the events' length, so that the maximum is read from its end.
-  const duracion = sqlite
-    ? sql<number | null>`max(julianday(e.dia_fin) - julianday(e.dia_inicio))`
-    : sql<number | null>`max(e.dia_fin - e.dia_inicio)`;
-  const { n } = await db
-    .selectFrom('eventos as e')
-    .select(duracion.as('n'))
-    .where('e.id_estado', '=', ESTADO_EVENTO.publicado)
-    .executeTakeFirstOrThrow();
-  return n;
 }
 
 async function abrirSesion(
@@ -212,7 +142,7 @@ export async function buscarEventos(
         : await buscarPorUbicacion(s, filtro, tamanoPagina);
     } catch (error) {
       if (!(error instanceof DatosCambiados)) throw error;
-      caches.set(db, { version: error.version, porFiltro: new Map() });
+      reiniciarCache(db, error.version);
     }
   }
 }
@@ -227,7 +157,7 @@ async function confirmar(s: Sesion, resultado: ResultadoBusqueda): Promise<Resul
   if (version === s.cache.version) return resultado;
   if (!s.ultimoIntento) throw new DatosCambiados(version);
   // Writes keep coming: the answer is as good as a read just before one, but nothing read for it is kept.
-  caches.set(s.db, { version, porFiltro: new Map() });
+  reiniciarCache(s.db, version);
   return resultado;
 }
 
