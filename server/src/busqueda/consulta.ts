@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import { ESTADO_EVENTO } from '../codigos.js';
 import type { Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
@@ -23,6 +23,7 @@ import { contarEventos, type Alcance, type Cuenta } from './cuentas.js';
 import { alcanceEnRadio, municipiosEnRadio, posicionesDe } from './posiciones.js';
 import { categoriasDe } from './filtro.js';
 import { enLista } from './lista.js';
+import { lugarDe, type Eb, type Lugar } from './lugares.js';
 
 /** A search as the server understands it; the route turns the app's request into one. */
 export type FiltroBusqueda = {
@@ -52,8 +53,6 @@ export function crearLectorEventos(db: Kysely<BaseDatos>, motor: Motor, tamanoPa
   return { buscar: (filtro) => buscarEventos(db, motor, filtro, tamanoPagina) };
 }
 
-type Eb = ExpressionBuilder<BaseDatos & { e: BaseDatos['eventos'] }, 'e'>;
-
 /** Approved events of the date range and categories; the place condition comes on top. */
 function condicionesComunes(eb: Eb, filtro: FiltroBusqueda, sqlite: boolean) {
   const condiciones: Expression<SqlBool>[] = [
@@ -75,9 +74,6 @@ function condicionesComunes(eb: Eb, filtro: FiltroBusqueda, sqlite: boolean) {
   }
   return condiciones;
 }
-
-/** The place part of a search's conditions. */
-type Lugar = (eb: Eb) => Expression<SqlBool>;
 
 /** The work shared by the pages of one search, and how to read this connection's engine. */
 interface Sesion {
@@ -471,86 +467,4 @@ async function buscarPorUbicacion(
   if (desplazamiento >= cuantos) return confirmar(s, { elementos: [], total: cuantos });
   const filas = await filasPorFecha(s, lugar, tamanoPagina, desplazamiento);
   return confirmar(s, { elementos: filas.map((f) => aEvento(f)), total: cuantos });
-}
-
-type LugarResuelto = { lugar: Lugar; alcance: Alcance };
-
-// The places never change once loaded: each connection looks a name up once. Names not in the lists are not
-// kept, so what is kept stays within the lists' size whatever the requests ask.
-const lugaresResueltos = new WeakMap<Kysely<BaseDatos>, Map<string, LugarResuelto>>();
-
-async function lugarDe(
-  db: Kysely<BaseDatos>,
-  filtro: FiltroBusqueda & { tipo: 'ubicacion' },
-): Promise<LugarResuelto | undefined> {
-  let resueltos = lugaresResueltos.get(db);
-  if (resueltos === undefined) {
-    resueltos = new Map();
-    lugaresResueltos.set(db, resueltos);
-  }
-  const clave = JSON.stringify([filtro.comunidad, filtro.provincia, filtro.municipio]);
-  const conocido = resueltos.get(clave);
-  if (conocido !== undefined) return conocido;
-  const resuelto = await resolverLugar(db, filtro);
-  if (resuelto !== undefined) resueltos.set(clave, resuelto);
-  return resuelto;
-}
-
-/**
- * The place condition of the named places and where to count them; undefined when a name is not in the lists,
- * which finds nothing.
- */
-async function resolverLugar(
-  db: Kysely<BaseDatos>,
-  filtro: FiltroBusqueda & { tipo: 'ubicacion' },
-): Promise<LugarResuelto | undefined> {
-  const comunidad = await db
-    .selectFrom('comunidades')
-    .select('id')
-    .where('nombre', '=', filtro.comunidad)
-    .executeTakeFirst();
-  if (comunidad === undefined) return undefined;
-  let provincia: number | undefined;
-  if (filtro.provincia !== null) {
-    const fila = await db
-      .selectFrom('provincias')
-      .select('id')
-      .where('nombre', '=', filtro.provincia)
-      .where('comunidad_id', '=', comunidad.id)
-      .executeTakeFirst();
-    if (fila === undefined) return undefined;
-    provincia = fila.id;
-  }
-  if (filtro.municipio !== null) {
-    // Without a province the name may stand in several provinces of the community.
-    const filas = await db
-      .selectFrom('municipios as m')
-      .innerJoin('provincias as p', 'p.id', 'm.provincia_id')
-      .select('m.id')
-      .where('m.nombre', '=', filtro.municipio)
-      .where(provincia !== undefined ? 'p.id' : 'p.comunidad_id', '=', provincia ?? comunidad.id)
-      .execute();
-    if (filas.length === 0) return undefined;
-    const municipios = filas.map((f) => f.id);
-    return {
-      lugar: (eb) => eb('e.municipio_id', 'in', municipios),
-      alcance: { provincias: [], municipios, fuera: [] },
-    };
-  }
-  if (provincia !== undefined) {
-    const id = provincia;
-    return {
-      lugar: (eb) => eb('e.provincia_id', '=', id),
-      alcance: { provincias: [id], municipios: [], fuera: [] },
-    };
-  }
-  const provincias = await db
-    .selectFrom('provincias')
-    .select('id')
-    .where('comunidad_id', '=', comunidad.id)
-    .execute();
-  return {
-    lugar: (eb) => eb('e.comunidad_id', '=', comunidad.id),
-    alcance: { provincias: provincias.map((p) => p.id), municipios: [], fuera: [] },
-  };
 }
