@@ -1,7 +1,8 @@
-import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
+import { PostgresAdapter, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { BaseDatos } from '../db/tipos.js';
 import type { FiltroBusqueda } from './consulta.js';
 import type { Alcance } from './cuentas.js';
+import { enLista } from './lista.js';
 
 export type Eb = ExpressionBuilder<BaseDatos & { e: BaseDatos['eventos'] }, 'e'>;
 
@@ -67,8 +68,9 @@ async function resolverLugar(
       .execute();
     if (filas.length === 0) return undefined;
     const municipios = filas.map((f) => f.id);
+    const sqlite = !(db.getExecutor().adapter instanceof PostgresAdapter);
     return {
-      lugar: (eb) => eb('e.municipio_id', 'in', municipios),
+      lugar: () => enLista(sqlite, 'e.municipio_id', municipios),
       alcance: { provincias: [], municipios, fuera: [] },
     };
   }

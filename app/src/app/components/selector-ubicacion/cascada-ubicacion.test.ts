@@ -97,7 +97,7 @@ describe('CascadaUbicacion', () => {
       provinciaSeleccionada: 'Huesca',
       municipioSeleccionado: 'Jaca',
     });
-    expect(cascada.niveles.map((n) => n.lista)).toEqual([
+    expect(cascada.niveles.map((n) => n.lista())).toEqual([
       ['Aragón'],
       ['Huesca', 'Teruel'],
       ['Jaca'],
@@ -107,21 +107,19 @@ describe('CascadaUbicacion', () => {
     expect(localStorage.length).toBe(0);
   });
 
-  it('tells the screen to draw the list the typing pause filtered', () => {
+  it('filters the shown list once typing pauses', () => {
     vi.useFakeTimers();
     try {
       const { cascada } = crear();
       cascada.cargarComunidades();
       respuesta('comunidades').next(['Aragón', 'Cataluña']);
-      vista.markForCheck.mockClear();
 
-      cascada.comunidad.search = 'cat';
+      cascada.comunidad.search.set('cat');
       cascada.comunidad.onSearchInput();
       vi.advanceTimersByTime(999);
-      expect(vista.markForCheck).not.toHaveBeenCalled();
+      expect(cascada.comunidad.filtered()).toEqual(['Aragón', 'Cataluña']);
       vi.advanceTimersByTime(1);
-      expect(cascada.comunidad.filtered).toEqual(['Cataluña']);
-      expect(vista.markForCheck).toHaveBeenCalledTimes(1);
+      expect(cascada.comunidad.filtered()).toEqual(['Cataluña']);
     } finally {
       vi.useRealTimers();
     }
@@ -151,7 +149,7 @@ describe('CascadaUbicacion', () => {
     cascada.cargarComunidades();
     respuesta('comunidades').next(['Aragón', 'Cataluña']);
 
-    cascada.comunidad.search = 'zz';
+    cascada.comunidad.search.set('zz');
     cascada.comunidad.filterOptions();
 
     expect(utilidades['showToast']).toHaveBeenCalledWith(
@@ -160,7 +158,7 @@ describe('CascadaUbicacion', () => {
       'abajo',
       false,
     );
-    expect([cascada.comunidad.search, cascada.comunidad.filtered]).toEqual([
+    expect([cascada.comunidad.search(), cascada.comunidad.filtered()]).toEqual([
       '',
       ['Aragón', 'Cataluña'],
     ]);
@@ -173,6 +171,6 @@ describe('CascadaUbicacion', () => {
     respuesta('provincias Aragón').error(fallo);
 
     expect(utilidades['manejarError']).toHaveBeenCalledWith(fallo);
-    expect(cascada.provincia.lista).toBeNull();
+    expect(cascada.provincia.lista()).toBeNull();
   });
 });

@@ -36,11 +36,12 @@ export interface OpcionesCascada {
 export class CascadaUbicacion {
   private readonly servicioMunicipios = inject(ServicioMunicipios);
   private readonly utilidades = inject(ServicioUtilidades);
-  /** The screen that shows the pickers, told of lists that arrive or are filtered later. */
+  /**
+   * The screen that shows the chosen names: they are its plain fields, some set after a wait, so it is
+   * told to draw again when the list below them arrives.
+   */
   private readonly vista = inject(ChangeDetectorRef);
-  private readonly temporizador = new TemporizadorBusqueda(undefined, () =>
-    this.vista.markForCheck(),
-  );
+  private readonly temporizador = new TemporizadorBusqueda();
 
   readonly altura: string;
   readonly comunidad: NivelUbicacion;
@@ -103,7 +104,7 @@ export class CascadaUbicacion {
    * false when the community list was already there and nothing was asked.
    */
   async cargarListas(): Promise<boolean> {
-    if (this.comunidad.lista !== null) {
+    if (this.comunidad.lista() !== null) {
       return false;
     }
     await this.utilidades.presentLoadingWithOptions();

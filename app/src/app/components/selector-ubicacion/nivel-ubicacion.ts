@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { filtrarNombres } from './plegar';
 import { TemporizadorBusqueda } from './temporizador-busqueda';
 
@@ -15,14 +16,17 @@ export interface OpcionesNivel {
   todos: () => void;
 }
 
-/** One level of the location cascade (community, province or municipality): its list, search and sheet. */
+/**
+ * One level of the location cascade (community, province or municipality): its list, search and sheet, as
+ * signals, so that the rows and pickers that show them redraw on their own.
+ */
 export class NivelUbicacion {
   /** The whole list in the server's order; null until it has been loaded. */
-  lista: string[] | null = null;
+  readonly lista = signal<string[] | null>(null);
   /** The names the picker shows. */
-  filtered: string[] = [];
-  search = '';
-  isOpen = false;
+  readonly filtered = signal<string[]>([]);
+  readonly search = signal('');
+  readonly isOpen = signal(false);
 
   readonly textoBuscar: string;
   readonly textoTodos: string | null;
@@ -37,41 +41,42 @@ export class NivelUbicacion {
   }
 
   cargada(lista: string[]): void {
-    this.lista = lista;
-    this.filtered = [...lista];
+    this.lista.set(lista);
+    this.filtered.set([...lista]);
   }
 
   /** No list and no search text: the level waits for its parent's next choice. */
   vaciar(): void {
-    this.lista = null;
-    this.filtered = [];
-    this.search = '';
+    this.lista.set(null);
+    this.filtered.set([]);
+    this.search.set('');
   }
 
   abrir(): void {
-    this.isOpen = true;
+    this.isOpen.set(true);
   }
 
   /** The sheet is closing, by whatever means. */
   onWillDismiss(): void {
-    this.isOpen = false;
+    this.isOpen.set(false);
   }
 
   /** Also the field's clear button. */
   limpiarSearch(): void {
-    this.search = '';
-    this.filtered = [...(this.lista ?? [])];
+    this.search.set('');
+    this.filtered.set([...(this.lista() ?? [])]);
   }
 
   /** The shown list for the search text; with no match, the toast and the whole list again. */
   filterOptions(): void {
-    const encontrados = filtrarNombres(this.lista ?? [], this.search);
-    if (encontrados.length === 0 && this.lista?.length) {
+    const lista = this.lista() ?? [];
+    const encontrados = filtrarNombres(lista, this.search());
+    if (encontrados.length === 0 && lista.length > 0) {
       this.opciones.avisar(this.opciones.sinCoincidencias);
       this.limpiarSearch();
       return;
     }
-    this.filtered = encontrados;
+    this.filtered.set(encontrados);
   }
 
   onSearchInput(): void {

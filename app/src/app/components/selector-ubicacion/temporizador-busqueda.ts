@@ -8,18 +8,13 @@ export const PAUSA_BUSQUEDA_MS = 1000;
 export class TemporizadorBusqueda {
   private pendiente: ReturnType<typeof setTimeout> | null = null;
 
-  /** `despues` runs after every action, e.g. to tell the screen to redraw. */
-  constructor(
-    private readonly pausaMs = PAUSA_BUSQUEDA_MS,
-    private readonly despues: () => void = () => undefined,
-  ) {}
+  constructor(private readonly pausaMs = PAUSA_BUSQUEDA_MS) {}
 
   reiniciar(accion: () => void): void {
     this.cancelar();
     this.pendiente = setTimeout(() => {
       this.pendiente = null;
       accion();
-      this.despues();
     }, this.pausaMs);
   }
 

@@ -1,19 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController, AlertOptions } from '@ionic/angular/standalone';
 import {
   AGENTE_ANDROID,
   AGENTE_ESCRITORIO,
   CompartirFalso,
-  crearPlataformaFalsa,
   pendiente,
   PushFalso,
-  usarAgenteUsuario,
 } from '../../plataforma/testing';
 import { Evento } from '../../modelo/evento';
 import { ModalChatPage } from '../chat/modal-chat.page';
-import { ServicioDispositivo } from '../../services/servicio-dispositivo';
+import { prepararPantalla } from '../../services/pantalla.testing';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { ModalEventoPage } from './modal-evento.page';
 
@@ -41,23 +38,8 @@ interface Montaje {
   alertas: AlertOptions[];
 }
 
-let restaurarAgente: () => void;
-afterEach(() => restaurarAgente());
-
 async function montar(agente = AGENTE_ANDROID, id: number | null = 57): Promise<Montaje> {
-  restaurarAgente = usarAgenteUsuario(agente);
-  const { dobles, providers } = crearPlataformaFalsa();
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...providers,
-    ],
-  });
-  vi.spyOn(TestBed.inject(ServicioDispositivo), 'obtenerIdentificadorDispositivo').mockReturnValue(
-    'disp-1',
-  );
+  const dobles = prepararPantalla(agente);
   const utilidades = TestBed.inject(ServicioUtilidades);
   const loading = pendiente<void>();
   vi.spyOn(utilidades, 'presentLoadingWithOptions').mockReturnValue(loading.promesa);

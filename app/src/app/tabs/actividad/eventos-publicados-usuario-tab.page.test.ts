@@ -1,14 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { InfiniteScrollCustomEvent, provideIonicAngular } from '@ionic/angular/standalone';
+import { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
 import { ModalChatPage } from '../../modals/chat/modal-chat.page';
 import { ModalEventoPage } from '../../modals/evento/modal-evento.page';
 import { ModalSugerenciaPendientePage } from '../../modals/sugerencia-pendiente/modal-sugerencia-pendiente.page';
 import { SalaChat } from '../../modelo/chat';
 import { Evento, Sugerencia } from '../../modelo/evento';
-import { AGENTE_ANDROID, crearPlataformaFalsa, usarAgenteUsuario } from '../../plataforma/testing';
+import { AGENTE_ANDROID } from '../../plataforma/testing';
 import { ServicioDispositivo } from '../../services/servicio-dispositivo';
+import { prepararPantalla } from '../../services/pantalla.testing';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { Segmento } from './actividad';
 import {
@@ -27,26 +27,14 @@ const TARJETAS: Record<Segmento, string> = {
   sugerencias: 'app-tarjeta-sugerencia',
 };
 
-let restaurarAgente: () => void;
 afterEach(() => {
-  restaurarAgente();
   localStorage.clear();
   vi.useRealTimers();
 });
 
 function montar() {
-  restaurarAgente = usarAgenteUsuario(AGENTE_ANDROID);
-  const { providers } = crearPlataformaFalsa();
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...providers,
-    ],
-  });
+  prepararPantalla(AGENTE_ANDROID);
   const dispositivo = TestBed.inject(ServicioDispositivo);
-  vi.spyOn(dispositivo, 'obtenerIdentificadorDispositivo').mockReturnValue('disp-1');
   const utilidades = TestBed.inject(ServicioUtilidades);
   const cerrarModal = { resolver: () => undefined as void };
   const espias = {

@@ -189,8 +189,8 @@ describe('EventosTabPage', () => {
         'Aragón',
         'Cataluña',
       ]);
-      expect(page.cascada.comunidad.lista).toEqual(['Aragón', 'Cataluña']);
-      expect(page.cascada.comunidad.filtered).toEqual(['Aragón', 'Cataluña']);
+      expect(page.cascada.comunidad.lista()).toEqual(['Aragón', 'Cataluña']);
+      expect(page.cascada.comunidad.filtered()).toEqual(['Aragón', 'Cataluña']);
       expect(utilidades.terminarLoading).toHaveBeenCalled();
       http.expectNone(BUSQUEDA);
     });
@@ -462,9 +462,9 @@ describe('EventosTabPage', () => {
       pedidas[0].flush(['Comunidad de Madrid']);
       pedidas[1].flush(['Madrid']);
       expect([
-        page.cascada.comunidad.lista,
-        page.cascada.provincia.lista,
-        page.cascada.municipio.lista,
+        page.cascada.comunidad.lista(),
+        page.cascada.provincia.lista(),
+        page.cascada.municipio.lista(),
       ]).toEqual([['Comunidad de Madrid'], ['Madrid'], ['Alcalá de Henares', 'Getafe']]);
       expect(utilidades.terminarLoading).toHaveBeenCalled();
 
@@ -480,11 +480,11 @@ describe('EventosTabPage', () => {
         municipio: 'Jaca',
       });
       (await peticion(http, BUSQUEDA)).flush({ elementos: [], numeroPaginas: 0 });
-      page.cascada.comunidad.isOpen = true;
+      page.cascada.comunidad.isOpen.set(true);
 
       await page.cascada.comunidadSeleccionadaChange('Cataluña');
 
-      expect(page.cascada.comunidad.isOpen).toBe(false);
+      expect(page.cascada.comunidad.isOpen()).toBe(false);
       expect([
         page.filtros.comunidadSeleccionada,
         page.filtros.provinciaSeleccionada,
@@ -499,8 +499,8 @@ describe('EventosTabPage', () => {
         'Barcelona',
         'Girona',
       ]);
-      expect(page.cascada.provincia.lista).toEqual(['Barcelona', 'Girona']);
-      expect(page.cascada.municipio.lista).toBeNull();
+      expect(page.cascada.provincia.lista()).toEqual(['Barcelona', 'Girona']);
+      expect(page.cascada.municipio.lista()).toBeNull();
     });
 
     it('a late province list of a community no longer chosen is not shown', async () => {
@@ -515,7 +515,7 @@ describe('EventosTabPage', () => {
 
       cataluna.flush(['Barcelona']);
       aragon.flush(['Huesca']);
-      expect(page.cascada.provincia.lista).toEqual(['Barcelona']);
+      expect(page.cascada.provincia.lista()).toEqual(['Barcelona']);
     });
 
     it('a municipality collapses the editor and saves; "Todas" and "Todos" clear without writing', async () => {
@@ -535,11 +535,11 @@ describe('EventosTabPage', () => {
       page.cascada.todosMunicipios();
       expect(page.filtros.municipioSeleccionado).toBeNull();
       page.cascada.todasProvincias();
-      expect([page.filtros.provinciaSeleccionada, page.cascada.municipio.lista]).toEqual([
+      expect([page.filtros.provinciaSeleccionada, page.cascada.municipio.lista()]).toEqual([
         null,
         null,
       ]);
-      expect(page.cascada.provincia.lista).toEqual(['Huesca']);
+      expect(page.cascada.provincia.lista()).toEqual(['Huesca']);
       expect([localStorage.getItem('provincia'), localStorage.getItem('municipio')]).toEqual([
         'Huesca',
         'Jaca',
@@ -570,19 +570,19 @@ describe('EventosTabPage', () => {
         .flush(['Almería', 'Cádiz', 'Córdoba', 'Jaén']);
       vi.useFakeTimers();
 
-      page.cascada.comunidad.search = 'ara';
+      page.cascada.comunidad.search.set('ara');
       page.cascada.comunidad.onSearchInput();
       vi.advanceTimersByTime(500);
-      page.cascada.provincia.search = 'co';
+      page.cascada.provincia.search.set('co');
       page.cascada.provincia.onSearchInput();
       vi.advanceTimersByTime(999);
-      expect(page.cascada.provincia.filtered).toHaveLength(4);
+      expect(page.cascada.provincia.filtered()).toHaveLength(4);
       vi.advanceTimersByTime(1);
 
-      expect(page.cascada.provincia.filtered).toEqual(['Córdoba']);
-      expect(page.cascada.comunidad.filtered).toEqual(['Andalucía', 'Aragón']);
+      expect(page.cascada.provincia.filtered()).toEqual(['Córdoba']);
+      expect(page.cascada.comunidad.filtered()).toEqual(['Andalucía', 'Aragón']);
 
-      page.cascada.provincia.search = 'zz';
+      page.cascada.provincia.search.set('zz');
       page.cascada.provincia.filterOptions();
       expect(utilidades.showToast).toHaveBeenCalledWith(
         'No hay provincias para el texto intruducido o no hay eventos en esa provincia',
@@ -590,7 +590,7 @@ describe('EventosTabPage', () => {
         'abajo',
         false,
       );
-      expect([page.cascada.provincia.search, page.cascada.provincia.filtered]).toEqual([
+      expect([page.cascada.provincia.search(), page.cascada.provincia.filtered()]).toEqual([
         '',
         ['Almería', 'Cádiz', 'Córdoba', 'Jaén'],
       ]);

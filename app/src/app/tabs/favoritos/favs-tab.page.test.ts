@@ -1,18 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { InfiniteScrollCustomEvent, provideIonicAngular } from '@ionic/angular/standalone';
+import { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
 import { ModalEventoPage } from '../../modals/evento/modal-evento.page';
 import {
   AGENTE_ANDROID,
   AGENTE_ESCRITORIO,
   AppFalsa,
   BarraEstadoFalsa,
-  crearPlataformaFalsa,
-  usarAgenteUsuario,
 } from '../../plataforma/testing';
 import { Evento, PaginaResultados } from '../../modelo/evento';
-import { ServicioDispositivo } from '../../services/servicio-dispositivo';
+import { prepararPantalla } from '../../services/pantalla.testing';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { FavsTabPage } from './favs-tab.page';
 
@@ -26,26 +23,10 @@ interface Montaje {
   barraEstado: BarraEstadoFalsa;
 }
 
-let restaurarAgente: () => void;
-afterEach(() => {
-  restaurarAgente();
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 function montar(agente = AGENTE_ANDROID): Montaje {
-  restaurarAgente = usarAgenteUsuario(agente);
-  const { dobles, providers } = crearPlataformaFalsa();
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...providers,
-    ],
-  });
-  vi.spyOn(TestBed.inject(ServicioDispositivo), 'obtenerIdentificadorDispositivo').mockReturnValue(
-    'disp-1',
-  );
+  const dobles = prepararPantalla(agente);
   const utilidades = TestBed.inject(ServicioUtilidades);
   vi.spyOn(utilidades, 'presentLoadingWithOptions').mockResolvedValue();
   vi.spyOn(utilidades, 'terminarLoading').mockImplementation(() => undefined);

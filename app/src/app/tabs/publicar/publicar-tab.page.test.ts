@@ -1,13 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { SegmentCustomEvent, provideIonicAngular } from '@ionic/angular/standalone';
-import { AGENTE_ANDROID, crearPlataformaFalsa, usarAgenteUsuario } from '../../plataforma/testing';
-import { ServicioDispositivo } from '../../services/servicio-dispositivo';
+import { SegmentCustomEvent } from '@ionic/angular/standalone';
+import { AGENTE_ANDROID } from '../../plataforma/testing';
+import { prepararPantalla } from '../../services/pantalla.testing';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import { PublicarTabPage } from './publicar-tab.page';
 
@@ -19,23 +14,8 @@ interface Montaje {
   utilidades: ServicioUtilidades;
 }
 
-let restaurarAgente: () => void;
-afterEach(() => restaurarAgente());
-
 function montar(): Montaje {
-  restaurarAgente = usarAgenteUsuario(AGENTE_ANDROID);
-  const { providers } = crearPlataformaFalsa();
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...providers,
-    ],
-  });
-  vi.spyOn(TestBed.inject(ServicioDispositivo), 'obtenerIdentificadorDispositivo').mockReturnValue(
-    'disp-1',
-  );
+  prepararPantalla(AGENTE_ANDROID);
   const utilidades = TestBed.inject(ServicioUtilidades);
   vi.spyOn(utilidades, 'presentLoadingWithOptions').mockResolvedValue();
   vi.spyOn(utilidades, 'terminarLoading').mockImplementation(() => undefined);

@@ -5,9 +5,7 @@ import {
   IonContent,
   IonIcon,
   IonInput,
-  IonItem,
   IonLabel,
-  IonList,
   IonSegment,
   IonSegmentButton,
   IonTextarea,
@@ -23,11 +21,11 @@ import { ActivableDirective } from '../../components/activable/activable.directi
 import { CalendarioComponent } from '../../components/calendario/calendario.component';
 import { HeaderComponent } from '../../components/header/header.component';
 import {
-  CascadaUbicacion,
-  Nivel,
-  UbicacionElegida,
-} from '../../components/selector-ubicacion/cascada-ubicacion';
-import { SelectorUbicacionComponent } from '../../components/selector-ubicacion/selector-ubicacion.component';
+  FilaUbicacion,
+  FilasUbicacionComponent,
+} from '../../components/filas-ubicacion/filas-ubicacion.component';
+import { CascadaUbicacion } from '../../components/selector-ubicacion/cascada-ubicacion';
+import { SelectoresUbicacionComponent } from '../../components/selector-ubicacion/selectores-ubicacion.component';
 import { ID_CATEGORIA_TAURINO, SUBCATEGORIAS_TAURINO } from '../../modelo/categorias';
 import { Documento } from '../../modelo/evento';
 import { ServicioDispositivo } from '../../services/servicio-dispositivo';
@@ -75,29 +73,23 @@ const CAMPOS_VARIOS_DIAS: readonly CampoCalendario[] = [
   { campo: 'fechaFin', etiqueta: 'Hasta' },
 ];
 
-const FILAS_UBICACION: readonly {
-  nivel: Nivel;
-  campo: keyof UbicacionElegida;
-  etiqueta: string;
-  /** The row's name for a screen reader, which reads the row as one button. */
-  boton: string;
-}[] = [
+const FILAS_UBICACION: readonly FilaUbicacion[] = [
   {
     nivel: 'comunidad',
-    campo: 'comunidadSeleccionada',
     etiqueta: 'Comunidad:*',
+    placeholder: 'Seleccione *',
     boton: 'Elegir comunidad',
   },
   {
     nivel: 'provincia',
-    campo: 'provinciaSeleccionada',
     etiqueta: 'Provincia:*',
+    placeholder: 'Seleccione *',
     boton: 'Elegir provincia',
   },
   {
     nivel: 'municipio',
-    campo: 'municipioSeleccionado',
     etiqueta: 'Municipio:*',
+    placeholder: 'Seleccione *',
     boton: 'Elegir municipio',
   },
 ];
@@ -113,17 +105,16 @@ const FILAS_UBICACION: readonly {
     CalendarioComponent,
     CasillaComponent,
     EleccionComponent,
+    FilasUbicacionComponent,
     FormsModule,
     FormularioSugerenciaComponent,
     HeaderComponent,
-    SelectorUbicacionComponent,
+    SelectoresUbicacionComponent,
     IonButton,
     IonContent,
     IonIcon,
     IonInput,
-    IonItem,
     IonLabel,
-    IonList,
     IonSegment,
     IonSegmentButton,
     IonTextarea,

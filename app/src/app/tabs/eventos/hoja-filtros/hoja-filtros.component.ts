@@ -8,8 +8,6 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonItem,
-  IonList,
   IonModal,
   IonRange,
   IonToolbar,
@@ -18,13 +16,14 @@ import {
 import { RADIO_MAXIMO_KM, RADIO_MINIMO_KM } from '@trobalia/contrato';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
-import { calendarOutline, chevronDown, chevronForward, close, logInOutline } from 'ionicons/icons';
+import { calendarOutline, chevronForward, close, logInOutline } from 'ionicons/icons';
 import { ActivableDirective } from '../../../components/activable/activable.directive';
 import { CalendarioComponent } from '../../../components/calendario/calendario.component';
 import { CasillaComponent } from '../../../components/casilla/casilla.component';
 import { EleccionComponent } from '../../../components/eleccion/eleccion.component';
 import { CascadaUbicacion } from '../../../components/selector-ubicacion/cascada-ubicacion';
-import { SelectorUbicacionComponent } from '../../../components/selector-ubicacion/selector-ubicacion.component';
+import { SelectoresUbicacionComponent } from '../../../components/selector-ubicacion/selectores-ubicacion.component';
+import { FilasUbicacionComponent } from '../../../components/filas-ubicacion/filas-ubicacion.component';
 import { ServicioAdmob } from '../../../services/servicio-admob';
 import { DURACION_TOAST_MS } from '../../../services/servicio-avisos';
 import { ServicioUtilidades } from '../../../services/servicio-utilidades';
@@ -61,7 +60,8 @@ import { DesplazableConTecladoDirective } from '../../../components/desplazable-
     DesplazableConTecladoDirective,
     CasillaComponent,
     EleccionComponent,
-    SelectorUbicacionComponent,
+    FilasUbicacionComponent,
+    SelectoresUbicacionComponent,
     IonButton,
     IonButtons,
     IonContent,
@@ -69,8 +69,6 @@ import { DesplazableConTecladoDirective } from '../../../components/desplazable-
     IonHeader,
     IonIcon,
     IonInput,
-    IonItem,
-    IonList,
     IonModal,
     IonRange,
     IonToolbar,
@@ -133,7 +131,7 @@ export class HojaFiltrosComponent {
   protected readonly puedeCerrarFiltros = async () => this.datosNecesariosRellenos();
 
   constructor() {
-    addIcons({ calendarOutline, chevronDown, chevronForward, close, logInOutline });
+    addIcons({ calendarOutline, chevronForward, close, logInOutline });
   }
 
   datosNecesariosRellenos(): boolean {

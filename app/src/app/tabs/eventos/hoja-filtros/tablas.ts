@@ -1,5 +1,6 @@
 // The fixed choices and rows of the filter sheet.
-import { Nivel, UbicacionElegida } from '../../../components/selector-ubicacion/cascada-ubicacion';
+import { FilaUbicacion } from '../../../components/filas-ubicacion/filas-ubicacion.component';
+import { UbicacionElegida } from '../../../components/selector-ubicacion/cascada-ubicacion';
 import {
   BUSCAR_POR_DISTANCIA,
   BUSCAR_POR_MUNICIPIO,
@@ -30,15 +31,11 @@ export const OPCIONES_ORDEN: readonly Opcion[] = [
 ];
 
 /** The location section's rows: the summary's and the editor's, which open the pickers. */
-export const FILAS_UBICACION: readonly {
-  nivel: Nivel;
+export const FILAS_UBICACION: readonly (FilaUbicacion & {
   campo: keyof UbicacionElegida;
+  /** The summary's name for the level. */
   nombre: string;
-  etiqueta: string;
-  placeholder: string;
-  /** The row's accessible name: the input inside it is read-only and the row is what opens the picker. */
-  boton: string;
-}[] = [
+})[] = [
   {
     nivel: 'comunidad',
     boton: 'Elegir comunidad',
