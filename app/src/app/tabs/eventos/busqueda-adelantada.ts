@@ -50,5 +50,8 @@ export function adelantarPrimeraBusqueda(): Promise<void> {
         servicioEvento.adelantarEventos(construirFiltroEventos(filtros, 0));
       }
     });
-  return Promise.race([enviada, new Promise<void>((listo) => setTimeout(listo, ESPERA_POSICION_MS))]);
+  return Promise.race([
+    enviada,
+    new Promise<void>((listo) => setTimeout(listo, ESPERA_POSICION_MS)),
+  ]);
 }
