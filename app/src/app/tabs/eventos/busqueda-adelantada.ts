@@ -13,9 +13,9 @@ import {
 } from './filtros';
 
 /**
- * How long the start waits for the position before it draws the app. A fix the phone already has comes within
- * a few milliseconds; one that takes longer (a first fix, a permission prompt) leaves the first search to the
- * events tab, as before.
+ * How long the start waits for the position before it draws the app. A position the platform has at hand comes
+ * within a few tens of milliseconds; one that takes longer (a first fix, a permission prompt) is not waited for:
+ * the search then leaves once it comes, while the app is drawn.
  */
 export const ESPERA_POSICION_MS = 60;
 
