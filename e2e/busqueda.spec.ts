@@ -224,9 +224,13 @@ test.describe('with a position', () => {
       /^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+\)$/,
     );
 
+    const antesDeReiniciar = busquedas.length;
     await page.reload();
 
     await expect(tarjetas(page)).toHaveCount(1);
+    // One search per start: the one the start sends ahead is the tab's.
+    await page.waitForLoadState('networkidle');
+    expect(busquedas).toHaveLength(antesDeReiniciar + 1);
     // The order is never stored: every start orders by date.
     await expect(chips(page)).toHaveText([
       'Radio: 100 kms',
@@ -426,9 +430,12 @@ test.describe('without a position', () => {
     });
 
     // The next start restores the community, the earlier province and municipality, and searches at once.
+    const antesDeReiniciar = busquedas.length;
     await page.reload();
     await expect(tarjetas(page)).toHaveCount(1);
     await expect(hoja(page)).toBeHidden();
+    await page.waitForLoadState('networkidle');
+    expect(busquedas).toHaveLength(antesDeReiniciar + 1);
     expect(busquedas.at(-1)).toMatchObject({
       buscarPor: 2,
       comunidad: 'Comunidad de Madrid',

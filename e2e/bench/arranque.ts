@@ -9,7 +9,13 @@
 // Each start also notes when the first search request left, from the page's own request onwards (CDP's network
 // timestamps): what the first card waits for besides bytes.
 //
-// Run from e2e/ after `npm run build` at the root: npm run bench [-- --veces 5]
+// With `--antes DIR` (a build of the app kept from before a change, e.g. a copy of app/dist) it compares instead
+// that build with the current one, both delivered as built, each on its own server, in alternate turns.
+//
+// Run from e2e/ after `npm run build` at the root: npm run bench [-- --veces 5] [-- --antes DIR]
+import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import {
   chromium,
@@ -33,12 +39,20 @@ const RED = {
 const FRENO_CPU = 4;
 const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 
-const { values: opciones } = parseArgs({ options: { veces: { type: 'string', default: '5' } } });
+const { values: opciones } = parseArgs({
+  options: { veces: { type: 'string', default: '5' }, antes: { type: 'string' } },
+});
 const veces = Number(opciones.veces);
 if (!Number.isInteger(veces) || veces < 1) throw new Error('--veces debe ser un número entero positivo');
+const dirAntes = opciones.antes;
+if (dirAntes !== undefined && !existsSync(join(dirAntes, 'index.html'))) {
+  throw new Error(
+    `--antes debe ser la carpeta de una compilación de la app: ${dirAntes} no tiene index.html`,
+  );
+}
 
-type Modo = 'sin optimizar' | 'optimizado';
-const MODOS: Modo[] = ['sin optimizar', 'optimizado'];
+type Modo = 'sin optimizar' | 'optimizado' | 'antes' | 'después';
+const MODOS: Modo[] = dirAntes === undefined ? ['sin optimizar', 'optimizado'] : ['antes', 'después'];
 
 interface Arranque {
   ms: number;
@@ -88,9 +102,9 @@ async function arrancar(contexto: BrowserContext): Promise<{ pagina: Page; medid
 }
 
 /** Until the worker holds the whole shell (as its manifest lists it), or the page has nothing left to load. */
-async function esperarAsentado(pagina: Page, modo: Modo): Promise<void> {
+async function esperarAsentado(pagina: Page, optimizado: boolean): Promise<void> {
   await pagina.waitForLoadState('networkidle');
-  if (modo === 'sin optimizar') return;
+  if (!optimizado) return;
   await pagina.waitForFunction(
     async () => {
       const registro = await navigator.serviceWorker.ready;
@@ -112,7 +126,7 @@ async function medir(
   url: string,
   modo: Modo,
 ): Promise<{ frio: Arranque; repetido: Arranque }> {
-  const optimizado = modo === 'optimizado';
+  const optimizado = modo !== 'sin optimizar';
   const contexto = await navegador.newContext({
     ...devices['Pixel 7'],
     baseURL: url,
@@ -125,7 +139,7 @@ async function medir(
   });
   try {
     const primero = await arrancar(contexto);
-    await esperarAsentado(primero.pagina, modo);
+    await esperarAsentado(primero.pagina, optimizado);
     await primero.pagina.close();
     const segundo = await arrancar(contexto);
     await segundo.pagina.close();
@@ -151,18 +165,36 @@ function tabla(cabeceras: string[], filas: string[][]): string {
   return [linea(cabeceras), anchos.map((a) => '-'.repeat(a)).join('  '), ...filas.map(linea)].join('\n');
 }
 
-const servidor = await arrancarServidor({ demo: true });
+/** The server reads the folder of the app it serves from its environment. */
+async function servidorDe(dirApp: string | undefined) {
+  if (dirApp === undefined) return arrancarServidor({ demo: true });
+  process.env['APP_DIR'] = dirApp;
+  try {
+    return await arrancarServidor({ demo: true });
+  } finally {
+    delete process.env['APP_DIR'];
+  }
+}
+
+const carga = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ');
+const cargaInicial = carga();
+const servidor = await servidorDe(undefined);
+const servidorAntes = dirAntes === undefined ? servidor : await servidorDe(dirAntes);
 const navegador = await chromium.launch({ executablePath: rutaChromium(), args: ['--disable-quic'] });
-const medidas: Record<Modo, { frio: Arranque[]; repetido: Arranque[] }> = {
-  'sin optimizar': { frio: [], repetido: [] },
-  optimizado: { frio: [], repetido: [] },
-};
+const medidas = new Map<Modo, { frio: Arranque[]; repetido: Arranque[] }>(
+  MODOS.map((m) => [m, { frio: [], repetido: [] }]),
+);
+const medidasDe = (modo: Modo) => medidas.get(modo)!;
 try {
   for (let vez = 1; vez <= veces; vez++) {
     for (const modo of MODOS) {
-      const { frio, repetido } = await medir(navegador, servidor.url, modo);
-      medidas[modo].frio.push(frio);
-      medidas[modo].repetido.push(repetido);
+      const url = modo === 'antes' ? servidorAntes.url : servidor.url;
+      const { frio, repetido } = await medir(navegador, url, modo);
+      medidasDe(modo).frio.push(frio);
+      medidasDe(modo).repetido.push(repetido);
       console.log(
         `vez ${vez}, ${modo}: en frío ${ms(frio.ms)} ms (${kB(frio.bytes)} kB, búsqueda a ${ms(frio.busquedaMs)} ms), ` +
           `repetido ${ms(repetido.ms)} ms (${kB(repetido.bytes)} kB, búsqueda a ${ms(repetido.busquedaMs)} ms)`,
@@ -172,19 +204,22 @@ try {
 } finally {
   await navegador.close();
   await servidor.parar();
+  if (servidorAntes !== servidor) await servidorAntes.parar();
 }
 
 console.log(
-  `\nPrimera tarjeta visible: Chromium como Pixel 7, CPU ${FRENO_CPU}x, ${RED.latency} ms, 1,6 Mbit/s; ${veces} veces cada una`,
+  `\nPrimera tarjeta visible: Chromium como Pixel 7, CPU ${FRENO_CPU}x, ${RED.latency} ms, 1,6 Mbit/s; ${veces} veces cada una` +
+    `\nCarga de la máquina (1, 5, 15 min): ${cargaInicial} al empezar, ${carga()} al terminar`,
 );
+const [referencia] = MODOS as [Modo, Modo];
 const filas: string[][] = [];
 for (const arranque of ['frio', 'repetido'] as const) {
   const objetivo = arranque === 'frio' ? OBJETIVO_FRIO_MS : OBJETIVO_REPETIDO_MS;
   for (const modo of MODOS) {
-    const lista = medidas[modo][arranque];
+    const lista = medidasDe(modo)[arranque];
     const tiempos = lista.map((m) => m.ms);
     const med = mediana(tiempos);
-    const base = mediana(medidas['sin optimizar'][arranque].map((m) => m.ms));
+    const base = mediana(medidasDe(referencia)[arranque].map((m) => m.ms));
     filas.push([
       arranque === 'frio' ? 'en frío' : 'repetido',
       modo,
@@ -209,7 +244,7 @@ console.log(
       'máx ms',
       'kB movidos',
       'búsqueda sale ms',
-      'mediana/sin optimizar',
+      `mediana/${referencia}`,
       'objetivo ms',
       'cumplido',
     ],

@@ -3,6 +3,7 @@ import {
   isDevMode,
   provideBrowserGlobalErrorListeners,
   inject,
+  provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
@@ -20,6 +21,7 @@ import { aEventosSiNoHayRuta, cargarQuitarPublicidad, routes } from './app.route
 import { CARGAR_QUITAR_PUBLICIDAD } from './components/header/cargar-quitar-publicidad';
 import { PrecargaSalvoMarcadas } from './precarga';
 import { PrimeraPagina } from './primera-pagina';
+import { adelantarPrimeraBusqueda } from './tabs/eventos/busqueda-adelantada';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -34,6 +36,7 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler(aEventosSiNoHayRuta),
     ),
     { provide: CARGAR_QUITAR_PUBLICIDAD, useValue: cargarQuitarPublicidad },
+    provideAppInitializer(adelantarPrimeraBusqueda),
     // The shell comes from the worker's cache at the next start; its download waits until the first page is drawn.
     provideServiceWorker('sw.js'),
     {

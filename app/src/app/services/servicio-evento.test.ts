@@ -173,6 +173,77 @@ describe('ServicioEvento', () => {
     });
   });
 
+  describe('a search sent ahead', () => {
+    const pagina = { elementos: [{ id: 1, nombre: 'Feria' }], numeroPaginas: 1 };
+    // The hour differs: both ask for the same day.
+    const busqueda = (hora = 10, comunidad = 'Andalucía'): FiltroEventos => ({
+      buscarPor: 2,
+      idsCategorias: [],
+      idsSubCategorias: [],
+      radio: 10,
+      numeroPagina: 0,
+      fechaDesde: new Date(2025, 2, 15, hora),
+      fechaHasta: null,
+      campoOrdenacion: null,
+      municipio: null,
+      provincia: null,
+      comunidad,
+    });
+    const recibir = (o: Observable<unknown>) => {
+      const recibido: unknown[] = [];
+      o.subscribe({ next: (v) => recibido.push(v), error: (e: unknown) => recibido.push(e) });
+      return recibido;
+    };
+
+    it('leaves at once; the same search asked for later takes its answer, whether it is in yet or not', () => {
+      servicio.adelantarEventos(busqueda(9));
+      const req = peticion('/obtenerEventos');
+      const antes = recibir(servicio.cargarEventos(busqueda(11)));
+      req.flush(pagina);
+      expect(antes).toEqual([pagina]);
+
+      servicio.adelantarEventos(busqueda(9));
+      peticion('/obtenerEventos').flush(pagina);
+      expect(recibir(servicio.cargarEventos(busqueda(11)))).toEqual([pagina]);
+      http.expectNone(base + '/obtenerEventos');
+    });
+
+    it('is taken once: the next search, the same or not, is sent', () => {
+      servicio.adelantarEventos(busqueda());
+      peticion('/obtenerEventos').flush(pagina);
+      servicio.cargarEventos(busqueda()).subscribe();
+      servicio.cargarEventos(busqueda()).subscribe();
+      peticion('/obtenerEventos').flush(pagina);
+    });
+
+    it('is stopped on its way when a different search is asked for, which is sent instead', () => {
+      servicio.adelantarEventos(busqueda(10, 'Aragón'));
+      const adelantada = peticion('/obtenerEventos');
+      const recibido = recibir(servicio.cargarEventos(busqueda()));
+
+      expect(adelantada.cancelled).toBe(true);
+      const req = peticion('/obtenerEventos');
+      expect(req.request.body).toMatchObject({ comunidad: 'Andalucía' });
+      req.flush(pagina);
+      expect(recibido).toEqual([pagina]);
+    });
+
+    it('failed before it is taken, it is sent again for its caller; failed after, its caller gets the failure', () => {
+      servicio.adelantarEventos(busqueda());
+      peticion('/obtenerEventos').flush(null, { status: 503, statusText: 'Service Unavailable' });
+      const otraVez = recibir(servicio.cargarEventos(busqueda()));
+      peticion('/obtenerEventos').flush(pagina);
+      expect(otraVez).toEqual([pagina]);
+
+      servicio.adelantarEventos(busqueda());
+      const req = peticion('/obtenerEventos');
+      const fallo = recibir(servicio.cargarEventos(busqueda()));
+      req.flush(null, { status: 500, statusText: 'Internal Server Error' });
+      expect(fallo).toEqual([expect.any(HttpErrorResponse)]);
+      expect((fallo[0] as HttpErrorResponse).status).toBe(500);
+    });
+  });
+
   describe('writing calls', () => {
     it('guardarEvento normalises only the dates that are set and sends every member', () => {
       const evento: EventoNuevo = {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subscription, shareReplay } from 'rxjs';
 import { environment } from '../../environments/environment';
 import {
   Evento,
@@ -19,6 +19,13 @@ function parametros(...pares: [string, string | number | undefined][]): HttpPara
   return pares.reduce((p, [clave, valor]) => p.append(clave, valor ?? ''), new HttpParams());
 }
 
+/** A search sent before its caller asked for it, with the body it was sent with. */
+interface BusquedaAdelantada {
+  cuerpo: string;
+  respuesta: Observable<PaginaResultados<Evento>>;
+  envio: Subscription;
+}
+
 /** Events, favourites and suggestions. */
 @Injectable({ providedIn: 'root' })
 export class ServicioEvento {
@@ -26,14 +33,40 @@ export class ServicioEvento {
   private readonly servicioDispositivo = inject(ServicioDispositivo);
   private readonly servicioFecha = inject(ServicioFecha);
   private readonly url = environment.serverUrl + '/eventos';
+  private adelantada: BusquedaAdelantada | null = null;
 
   /** Replaces the dates of `filtro` by their normalised form; callers build a fresh record per call. */
   cargarEventos(filtro: FiltroEventos): Observable<PaginaResultados<Evento>> {
+    this.normalizarFechas(filtro);
+    const adelantada = this.adelantada;
+    this.adelantada = null;
+    if (adelantada?.cuerpo === JSON.stringify(filtro)) {
+      return adelantada.respuesta;
+    }
+    // The search that went ahead is not the one wanted: stopped, if it is still on its way.
+    adelantada?.envio.unsubscribe();
+    return this.http.post<PaginaResultados<Evento>>(`${this.url}/obtenerEventos`, filtro);
+  }
+
+  /**
+   * Sends a search now, before its caller asks for it: the next `cargarEventos` takes its answer when it asks
+   * for the very same search, and drops it otherwise. A search that failed before it was taken is sent again.
+   */
+  adelantarEventos(filtro: FiltroEventos): void {
+    this.normalizarFechas(filtro);
+    const respuesta = this.http
+      .post<PaginaResultados<Evento>>(`${this.url}/obtenerEventos`, filtro)
+      .pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    // Its failure is the caller's to report, once it asks.
+    const envio = respuesta.subscribe({ error: () => undefined });
+    this.adelantada = { cuerpo: JSON.stringify(filtro), respuesta, envio };
+  }
+
+  private normalizarFechas(filtro: FiltroEventos): void {
     filtro.fechaDesde = this.servicioFecha.fechaSumandoTimeZone(filtro.fechaDesde);
     if (filtro.fechaHasta) {
       filtro.fechaHasta = this.servicioFecha.fechaSumandoTimeZone(filtro.fechaHasta);
     }
-    return this.http.post<PaginaResultados<Evento>>(`${this.url}/obtenerEventos`, filtro);
   }
 
   cargarEventosFavoritos(numPaginaActual: number): Observable<PaginaResultados<Evento>> {

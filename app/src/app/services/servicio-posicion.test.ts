@@ -3,6 +3,7 @@ import {
   AGENTE_ANDROID,
   AGENTE_ESCRITORIO,
   PlataformaFalsa,
+  pendiente,
   usarAgenteUsuario,
 } from '../plataforma/testing';
 import { ControladorFalso, prepararControladoresFalsos } from './controladores.testing';
@@ -105,6 +106,53 @@ describe('ServicioPosicion', () => {
       await servicio.obtenerUbicacion();
       await vigilanciaIniciada();
       expect(plataforma.geolocalizacion.cancelaciones).toEqual([]);
+    });
+  });
+
+  describe('a fix asked for ahead', () => {
+    it.each<[string, string, { tipo: string; opciones?: object }]>([
+      ['on a phone', AGENTE_ANDROID, { tipo: 'actual', opciones: { altaPrecision: true } }],
+      ['in a desktop browser', AGENTE_ESCRITORIO, { tipo: 'navegador' }],
+    ])(
+      '%s is what the next call hands back, asked for once; the call after asks again',
+      async (_, agente, consulta) => {
+        const servicio = crear(agente);
+        const adelantado = servicio.adelantarUbicacion();
+        expect(plataforma.geolocalizacion.consultas).toEqual([consulta]);
+        expect(await adelantado).toEqual({ latitud: 40.4168, longitud: -3.7038 });
+
+        plataforma.geolocalizacion.posicion = { latitud: 41.3874, longitud: 2.1686 };
+        expect(await servicio.obtenerUbicacion()).toEqual({ latitud: 40.4168, longitud: -3.7038 });
+        expect(plataforma.geolocalizacion.consultas).toHaveLength(1);
+        expect(await servicio.obtenerUbicacion()).toEqual({ latitud: 41.3874, longitud: 2.1686 });
+        expect(plataforma.geolocalizacion.consultas).toEqual([consulta, consulta]);
+      },
+    );
+
+    it('on a phone still shows the indicator and starts the watch when the call takes it', async () => {
+      const servicio = crear();
+      await servicio.adelantarUbicacion();
+      expect(loading.creados).toHaveLength(0);
+
+      expect(await servicio.obtenerUbicacion()).toEqual({ latitud: 40.4168, longitud: -3.7038 });
+      await vigilanciaIniciada();
+      expect(loading.creados).toHaveLength(1);
+      expect(loading.ultimo?.cerrado).toBe(true);
+      expect(plataforma.geolocalizacion.vigilancias.size).toBe(1);
+    });
+
+    it('still pending when the call comes, it is waited for, not asked again; refused, it leaves the record empty', async () => {
+      const fix = pendiente<{ latitud: number; longitud: number }>();
+      const servicio = crear();
+      vi.spyOn(plataforma.geolocalizacion, 'posicionActual').mockReturnValue(fix.promesa);
+      const adelantado = servicio.adelantarUbicacion();
+      expect(servicio.adelantarUbicacion()).toBe(adelantado);
+      const posicion = servicio.obtenerUbicacion();
+
+      fix.rechazar(new Error('permiso denegado'));
+      expect(await adelantado).toBeNull();
+      expect(await posicion).toEqual({});
+      expect(plataforma.geolocalizacion.posicionActual).toHaveBeenCalledTimes(1);
     });
   });
 

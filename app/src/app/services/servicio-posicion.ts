@@ -19,6 +19,17 @@ export class ServicioPosicion {
   private readonly avisos = inject(ServicioAvisos);
   /** The latest call's watch, once started (or failed to). */
   private vigilancia: Promise<void> = Promise.resolve();
+  /** A fix asked for ahead of the next call, which takes it instead of asking again. */
+  private fixAdelantado: Promise<Coordenadas | null> | null = null;
+
+  /**
+   * Asks now for the fix that the next `obtenerUbicacion` hands back (the one the events tab's entry steps
+   * make), so that the first search need not wait for the app to be drawn first. Settles with it (null: none).
+   */
+  adelantarUbicacion(): Promise<Coordenadas | null> {
+    this.fixAdelantado ??= this.pedirFix();
+    return this.fixAdelantado;
+  }
 
   async obtenerUbicacion(): Promise<Posicion> {
     const posicion: Posicion = {};
@@ -33,11 +44,7 @@ export class ServicioPosicion {
     };
 
     if (!esMovil()) {
-      try {
-        rellenar(await this.geolocalizacion.posicionNavegador());
-      } catch {
-        // No position: the caller decides what to tell the user.
-      }
+      rellenar(await this.tomarFix());
       return posicion;
     }
 
@@ -45,14 +52,25 @@ export class ServicioPosicion {
     this.avisos
       .presentLoadingWithOptions()
       .catch((error: unknown) => console.error('Indicador de carga', error));
-    try {
-      rellenar(await this.geolocalizacion.posicionActual({ altaPrecision: true }));
-    } catch {
-      // Permission refused or no fix: the record stays empty.
-    }
+    rellenar(await this.tomarFix());
     this.avisos.terminarLoading();
     this.vigilancia = this.vigilancia.then(() => this.vigilar(rellenar));
     return posicion;
+  }
+
+  private tomarFix(): Promise<Coordenadas | null> {
+    const fix = this.fixAdelantado ?? this.pedirFix();
+    this.fixAdelantado = null;
+    return fix;
+  }
+
+  /** On a phone one high-accuracy fix, in a desktop browser the browser's own; null when refused or none. */
+  private pedirFix(): Promise<Coordenadas | null> {
+    const fix = esMovil()
+      ? this.geolocalizacion.posicionActual({ altaPrecision: true })
+      : this.geolocalizacion.posicionNavegador();
+    // The caller decides what to tell the user.
+    return fix.catch(() => null);
   }
 
   /** Replaces the earlier watch, also one left by an earlier run, with one that fills `rellenar`. */

@@ -21,6 +21,7 @@ import {
 } from '../../plataforma/testing';
 import { Evento } from '../../modelo/evento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
+import { adelantarPrimeraBusqueda } from './busqueda-adelantada';
 import { EventosTabPage } from './eventos-tab.page';
 import { HojaFiltrosComponent } from './hoja-filtros/hoja-filtros.component';
 
@@ -51,6 +52,8 @@ async function montar(
     guardado?: Record<string, string>;
     /** Draws the sheet before the test, as the tests that drive it directly need. */
     conHoja?: boolean;
+    /** Runs the app's start step that sends the first search ahead of the page. */
+    adelantada?: boolean;
   } = {},
 ): Promise<Montaje> {
   Object.entries(opciones.guardado ?? {}).forEach(([clave, valor]) =>
@@ -79,6 +82,9 @@ async function montar(
   vi.spyOn(utilidades, 'abrirModal').mockResolvedValue({} as HTMLIonModalElement);
   vi.spyOn(utilidades, 'activarBotonBackCierraAPP');
 
+  if (opciones.adelantada) {
+    await TestBed.runInInjectionContext(adelantarPrimeraBusqueda);
+  }
   const fixture = TestBed.createComponent(EventosTabPage);
   // The doubles answer at once, so the entry steps may finish between the first pass and its check.
   fixture.detectChanges(false);
@@ -238,6 +244,28 @@ describe('EventosTabPage', () => {
       );
       expect(dobles.geolocalizacion.consultas).toHaveLength(2);
       expect(localStorage.getItem('buscarPor')).toBe('1');
+    });
+  });
+
+  describe('the first search sent at start', () => {
+    it.each<[string, Parameters<typeof montar>[0]]>([
+      ['by distance on a phone', { movil: true }],
+      [
+        'by a stored location',
+        { posicion: null, guardado: { buscarPor: '2', comunidadAutonoma: 'Aragón' } },
+      ],
+    ])("%s is the page's first search: one request, whose answer it lists", async (_, opciones) => {
+      const { page, fixture, http } = await montar({ ...opciones, adelantada: true });
+
+      const req = await peticion(http, BUSQUEDA);
+      req.flush({ elementos: eventos(3), numeroPaginas: 1 });
+      await vi.waitFor(() => expect(page.listaEventos).toHaveLength(3));
+      fixture.detectChanges();
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelectorAll('app-tarjeta-evento'),
+      ).toHaveLength(3);
+      http.expectNone(BUSQUEDA);
+      expect(localStorage.getItem('buscarPor')).toBe(String(page.filtros.buscarPor));
     });
   });
 

@@ -20,16 +20,17 @@ import { ServicioAlmacenamiento } from '../../services/servicio-almacenamiento';
 import { ServicioEvento } from '../../services/servicio-evento';
 import { ServicioUtilidades } from '../../services/servicio-utilidades';
 import {
-  BUSCAR_POR_DISTANCIA,
   BUSCAR_POR_MUNICIPIO,
   EstadoFiltros,
   chipsFiltros,
   construirFiltroEventos,
   datosNecesariosRellenos,
+  elegirTipoEntrada,
   estadoInicial,
   guardarFiltros,
   guardarUbicacion,
   posicionConocida,
+  puedeBuscarYa,
   restaurarFiltros,
   tomarPosicion,
 } from './filtros';
@@ -125,24 +126,16 @@ export class EventosTabPage implements OnInit {
     this.utilidades.prepararPestana();
     await this.obtenerUbicacion();
     this.rellenarDatosSeleccionadosUsuario();
-    this.filtros.tengoCoordsUsuario = posicionConocida(this.filtros);
 
-    if (
-      this.filtros.buscarPor === BUSCAR_POR_MUNICIPIO ||
-      (this.filtros.buscarPor === 0 && !this.filtros.tengoCoordsUsuario)
-    ) {
-      this.filtros.buscarPor = BUSCAR_POR_MUNICIPIO;
-      if (this.filtros.comunidadSeleccionada) {
+    if (elegirTipoEntrada(this.filtros)) {
+      if (this.filtros.buscarPor === BUSCAR_POR_MUNICIPIO) {
         this.municipioComprimido = true;
-        this.primeraBusqueda = this.cargarEventos();
-      } else {
-        this.municipioComprimido = false;
-        await this.utilidades.presentLoadingWithOptions();
-        this.cascada.cargarComunidades();
       }
-    } else {
-      this.filtros.buscarPor = BUSCAR_POR_DISTANCIA;
       this.primeraBusqueda = this.cargarEventos();
+    } else {
+      this.municipioComprimido = false;
+      await this.utilidades.presentLoadingWithOptions();
+      this.cascada.cargarComunidades();
     }
 
     if (!datosNecesariosRellenos(this.filtros)) {
@@ -171,7 +164,7 @@ export class EventosTabPage implements OnInit {
   /** One search request, for the first page or a further one; settles once it has been answered. */
   async cargarEventos(pagina = this.numPaginaActual): Promise<void> {
     this.guardarDatosUltiBusqueda();
-    if (posicionConocida(this.filtros) || this.filtros.buscarPor === BUSCAR_POR_MUNICIPIO) {
+    if (puedeBuscarYa(this.filtros)) {
       const generacion = this.generacionBusqueda;
       // The request leaves at once; the indicator shows alongside it and closes once it is answered.
       this.utilidades

@@ -4,10 +4,12 @@ import {
   chipsFiltros,
   construirFiltroEventos,
   datosNecesariosRellenos,
+  elegirTipoEntrada,
   estadoInicial,
   guardarFiltros,
   guardarUbicacion,
   mensajeFaltanDatos,
+  puedeBuscarYa,
   restaurarFiltros,
   unMesDespues,
 } from './filtros';
@@ -205,6 +207,38 @@ describe('required data and the missing-data toast', () => {
   ])('%s', (_, cambios, completos, mensaje) => {
     expect(datosNecesariosRellenos(estado(cambios))).toBe(completos);
     expect(mensajeFaltanDatos(estado(cambios))).toBe(mensaje);
+  });
+});
+
+describe("the entry steps' search type", () => {
+  // Restored state -> whether the first search starts, the type chosen, and whether it can leave without
+  // asking for the position again.
+  it.each<[string, Partial<EstadoFiltros>, boolean, number, boolean]>([
+    ['nothing stored, a position', { ...MADRID }, true, 1, true],
+    ['nothing stored, no position', {}, false, 2, true],
+    [
+      'nothing stored, no position, a stored community',
+      { comunidadSeleccionada: 'Aragón' },
+      true,
+      2,
+      true,
+    ],
+    ['by distance stored, a position', { buscarPor: 1, ...MADRID }, true, 1, true],
+    ['by distance stored, no position: it asks for one first', { buscarPor: 1 }, true, 1, false],
+    [
+      'by location stored with a community, a position',
+      { buscarPor: 2, comunidadSeleccionada: 'Aragón', ...MADRID },
+      true,
+      2,
+      true,
+    ],
+    ['by location stored without a community', { buscarPor: 2, ...MADRID }, false, 2, true],
+  ])('%s', (_, cambios, busca, tipo, yaPuede) => {
+    const e = estado(cambios);
+    expect(elegirTipoEntrada(e)).toBe(busca);
+    expect(e.buscarPor).toBe(tipo);
+    expect(e.tengoCoordsUsuario).toBe('latitud' in cambios);
+    expect(puedeBuscarYa(e)).toBe(yaPuede);
   });
 });
 

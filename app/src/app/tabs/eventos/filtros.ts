@@ -170,6 +170,29 @@ export function construirFiltroEventos(estado: EstadoFiltros, numeroPagina: numb
   };
 }
 
+/**
+ * The entry steps' choice of search type, once the position is known and the filters restored: fixes
+ * `tengoCoordsUsuario` and `buscarPor`, and says whether the first search starts (false: by location with no
+ * community yet, so the community list is fetched instead).
+ */
+export function elegirTipoEntrada(estado: EstadoFiltros): boolean {
+  estado.tengoCoordsUsuario = posicionConocida(estado);
+  if (
+    estado.buscarPor === BUSCAR_POR_MUNICIPIO ||
+    (estado.buscarPor === 0 && !estado.tengoCoordsUsuario)
+  ) {
+    estado.buscarPor = BUSCAR_POR_MUNICIPIO;
+    return !!estado.comunidadSeleccionada;
+  }
+  estado.buscarPor = BUSCAR_POR_DISTANCIA;
+  return true;
+}
+
+/** Whether a search request can leave now; a search by distance without a position asks for one first. */
+export function puedeBuscarYa(estado: EstadoFiltros): boolean {
+  return posicionConocida(estado) || estado.buscarPor === BUSCAR_POR_MUNICIPIO;
+}
+
 /** The date range is not part of the rule. */
 export function datosNecesariosRellenos(estado: EstadoFiltros): boolean {
   if (estado.buscarPor === BUSCAR_POR_DISTANCIA) {
