@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { FiltroBusqueda } from '../src/busqueda/consulta.js';
+import { buscarEventos, type FiltroBusqueda } from '../src/busqueda/consulta.js';
 import { contarEventos, type Alcance } from '../src/busqueda/cuentas.js';
 import { CATEGORIAS, ESTADO_EVENTO, ID_TAURINO } from '../src/codigos.js';
 import { abrirBaseDatos, type Motor } from '../src/db/conexion.js';
@@ -234,5 +234,70 @@ describe('los totales de las tablas de cuentas', () => {
     await sql`DELETE FROM cuentas_provincia`.execute(db);
     await recontarEventos(db, motor);
     expect(await leer()).toEqual(mantenidas);
+  });
+});
+
+describe('las páginas por fecha', () => {
+  /** The approved events of the search in `municipios`, in page order, read from the events themselves. */
+  async function esperados(f: FiltroBusqueda, municipios: number[]): Promise<number[]> {
+    const filas = await db
+      .selectFrom('eventos')
+      .select('id')
+      .where('id_estado', '=', ESTADO_EVENTO.publicado)
+      .where('dia_fin', '>=', f.diaDesde)
+      .$if(f.diaHasta !== null, (q) => q.where('dia_inicio', '<=', f.diaHasta ?? ''))
+      .$if(f.idsCategorias.length > 0, (q) => q.where('categoria', 'in', f.idsCategorias))
+      .where('municipio_id', 'in', municipios)
+      .orderBy('dia_inicio')
+      .orderBy('id')
+      .execute();
+    return filas.map((e) => e.id);
+  }
+
+  const todos = MUNICIPIOS.map((m) => m.id);
+  const lugares: [string, Partial<FiltroBusqueda>, number[]][] = [
+    ['una comunidad', {}, [1, 2, 3, 4]],
+    ['una provincia', { provincia: 'Provincia 2' }, [3, 4]],
+    ['un municipio', { provincia: 'Provincia 1', municipio: 'M2' }, [2]],
+    [
+      'un círculo',
+      { tipo: 'distancia', latitud: 40, longitud: -3, radioKm: 5, ordenarPorDistancia: false },
+      todos,
+    ],
+  ];
+  // Days where events of several days that began before are still under way, so that a page can hold some of
+  // them and some that start later; pages of three, so that the two meet inside a page and across pages.
+  const fechas: [string, Cambios][] = [
+    ['a mitad de los eventos', { diaDesde: '2027-01-05' }],
+    ['con categorías', { diaDesde: '2026-12-15', idsCategorias: [0, 2, 3, 6, 9] }],
+    ['con un último día', { diaDesde: '2026-12-20', diaHasta: '2027-01-20' }],
+  ];
+  const casos = lugares.flatMap(([l, lugar, municipios]) =>
+    fechas.map(
+      ([f, fecha]) => [`${l}, ${f}`, { ...filtro(fecha), ...lugar } as FiltroBusqueda, municipios] as const,
+    ),
+  );
+
+  it.each(casos)('%s: cada página sigue a la anterior, en orden de fecha', async (_caso, f, municipios) => {
+    const ids = await esperados(f, municipios);
+    const enCurso =
+      ids.length > 0
+        ? await db
+            .selectFrom('eventos')
+            .select('id')
+            .where('id', 'in', ids)
+            .where('dia_inicio', '<', f.diaDesde)
+            .execute()
+        : [];
+    // The fixture must show the fault: some events under way on the first day, and more after them.
+    expect(enCurso.length).toBeGreaterThan(0);
+    expect(ids.length).toBeGreaterThan(enCurso.length);
+    const leidos: number[] = [];
+    for (let pagina = 0; pagina * 3 <= ids.length; pagina++) {
+      const { elementos, total } = await buscarEventos(db, motor, { ...f, numeroPagina: pagina }, 3);
+      expect(total).toBe(ids.length);
+      leidos.push(...elementos.map((e) => e.id));
+    }
+    expect(leidos).toEqual(ids);
   });
 });

@@ -23,7 +23,7 @@ import { contarEventos, type Alcance, type Cuenta } from './cuentas.js';
 import { alcanceEnRadio, municipiosEnRadio, posicionesDe } from './posiciones.js';
 import { categoriasDe } from './filtro.js';
 import { enLista } from './lista.js';
-import { lugarDe, type Eb, type Lugar } from './lugares.js';
+import { lugarDe, type ColumnaLugar, type Eb, type Lugar } from './lugares.js';
 
 /** A search as the server understands it; the route turns the app's request into one. */
 export type FiltroBusqueda = {
@@ -176,29 +176,98 @@ async function total(s: Sesion, alcance: Alcance): Promise<Cuenta> {
   return s.preparada.total;
 }
 
-// Pages are chosen as bare ids from a date-ordered index alone, walked from the first day any match can start
-// on, so only the page's own events are then read from the table and joined with their place names.
-function consultaIdsPorFecha(
-  s: Sesion,
-  lugar: Lugar,
-  limite: number,
-  desplazamiento: number,
-  indice?: string,
-) {
+/** The date-ordered indexes a page is read through on SQLite: that of every event, and that of multi-day ones. */
+interface Indices {
+  todos: string;
+  variosDias: string;
+}
+const RECORRIDO: Indices = { todos: 'eventos_orden', variosDias: 'eventos_varios_dias' };
+const indicesDe = (columna: ColumnaLugar): Indices => ({
+  todos: `eventos_orden_${columna}`,
+  variosDias: `eventos_varios_dias_${columna}`,
+});
+const POR_MUNICIPIO = indicesDe('municipio_id');
+
+/**
+ * Where a page by date looks: the place condition, the indexes of that kind of place (SQLite would otherwise pick
+ * one that walks every event of the days before the first) and, when the place is a list of municipalities, that
+ * list, which PostgreSQL walks one municipality at a time.
+ */
+interface LugarPagina {
+  lugar: Lugar;
+  municipios?: readonly number[];
+  indices: Indices;
+}
+
+// Pages are chosen as bare ids from date-ordered indexes alone, so only the page's own events are then read from
+// the table and joined with their place names. The events under way on the first day all come before those that
+// start on it or later: the first are found among the multi-day events that began up to the longest event's
+// length before, the others from the first day on, each part in order and no longer than the page's end.
+function consultaIdsPorFecha(s: Sesion, donde: LugarPagina, limite: number, desplazamiento: number) {
   const { diaMinimo } = s;
-  let consulta = deLugar(s, lugar, indice).select('e.id');
-  if (diaMinimo !== null) consulta = consulta.where('e.dia_inicio', '>=', diaMinimo);
-  return consulta.orderBy('e.dia_inicio').orderBy('e.id').limit(limite).offset(desplazamiento);
+  const { diaDesde } = s.filtro;
+  const { lugar, municipios, indices } = donde;
+  const hasta = limite + desplazamiento;
+  let enCurso = deLugar(s, lugar, indices.variosDias)
+    .select(['e.id', 'e.dia_inicio'])
+    .whereRef('e.dia_fin', '>', 'e.dia_inicio')
+    .where('e.dia_inicio', '<', diaDesde);
+  if (diaMinimo !== null) enCurso = enCurso.where('e.dia_inicio', '>=', diaMinimo);
+  const desdeElPrimero =
+    !s.sqlite && municipios !== undefined
+      ? desdeElPrimeroPorMunicipio(s, municipios, hasta)
+      : deLugar(s, lugar, indices.todos)
+          .select(['e.id', 'e.dia_inicio'])
+          .where('e.dia_inicio', '>=', diaDesde)
+          .orderBy('e.dia_inicio')
+          .orderBy('e.id')
+          .limit(hasta);
+  const partes = s.db
+    .selectFrom(enCurso.orderBy('e.dia_inicio').orderBy('e.id').limit(hasta).as('a'))
+    .selectAll()
+    .unionAll(s.db.selectFrom(desdeElPrimero.as('b')).selectAll());
+  return s.db
+    .selectFrom(partes.as('u'))
+    .select('u.id')
+    .orderBy('u.dia_inicio')
+    .orderBy('u.id')
+    .limit(limite)
+    .offset(desplazamiento);
+}
+
+/**
+ * PostgreSQL: the first `hasta` events from the first day on of each of `municipios`, each read in order from its
+ * own part of the index. The planner, not knowing how many municipalities a statement is given, would otherwise
+ * read every later event of them all and sort them, a whole city's year for a page.
+ */
+function desdeElPrimeroPorMunicipio(s: Sesion, municipios: readonly number[], hasta: number) {
+  return s.db
+    .selectFrom(sql<{ id: number }>`unnest(${municipios}::int[])`.as<'m'>(sql`m(id)`))
+    .innerJoinLateral(
+      (eb) =>
+        eb
+          .selectFrom('eventos as e')
+          .select(['e.id', 'e.dia_inicio'])
+          .where((eb) =>
+            eb.and([...condicionesComunes(eb, s.filtro, false), eb('e.municipio_id', '=', eb.ref('m.id'))]),
+          )
+          .where('e.dia_inicio', '>=', s.filtro.diaDesde)
+          .orderBy('e.dia_inicio')
+          .orderBy('e.id')
+          .limit(hasta)
+          .as('x'),
+      (join) => join.onTrue(),
+    )
+    .select(['x.id', 'x.dia_inicio']);
 }
 
 async function idsPorFecha(
   s: Sesion,
-  lugar: Lugar,
+  donde: LugarPagina,
   limite: number,
   desplazamiento: number,
-  indice?: string,
 ): Promise<number[]> {
-  const filas = await consultaIdsPorFecha(s, lugar, limite, desplazamiento, indice).execute();
+  const filas = await consultaIdsPorFecha(s, donde, limite, desplazamiento).execute();
   return filas.map((f) => f.id);
 }
 
@@ -210,14 +279,13 @@ function consultaFilas(s: Sesion) {
 /** A page by date. PostgreSQL chooses the page's ids and reads their rows in one statement. */
 async function filasPorFecha(
   s: Sesion,
-  lugar: Lugar,
+  donde: LugarPagina,
   limite: number,
   desplazamiento: number,
-  indice?: string,
 ): Promise<FilaEvento[]> {
-  if (s.sqlite) return filasEventos(s.db, await idsPorFecha(s, lugar, limite, desplazamiento, indice));
+  if (s.sqlite) return filasEventos(s.db, await idsPorFecha(s, donde, limite, desplazamiento));
   const filas = await consultaFilas(s)
-    .where('e.id', 'in', consultaIdsPorFecha(s, lugar, limite, desplazamiento, indice))
+    .where('e.id', 'in', consultaIdsPorFecha(s, donde, limite, desplazamiento))
     .orderBy('e.dia_inicio')
     .orderBy('e.id')
     .execute();
@@ -303,7 +371,7 @@ async function idsPorDistancia(
         continue;
       }
       const lugar: Lugar = (eb) => eb('e.municipio_id', '=', municipio);
-      ids.push(...(await idsPorFecha(s, lugar, limite - ids.length, saltar)));
+      ids.push(...(await idsPorFecha(s, { lugar, indices: POR_MUNICIPIO }, limite - ids.length, saltar)));
       saltar = 0;
     }
   }
@@ -442,12 +510,13 @@ async function buscarPorDistancia(
           : []),
         ...(municipios.length > 0 ? [enLista(s.sqlite, 'e.municipio_id', municipios)] : []),
       ]);
-    filas = await filasPorFecha(s, enAlcance, tamanoPagina, desplazamiento, 'eventos_orden');
+    filas = await filasPorFecha(s, { lugar: enAlcance, indices: RECORRIDO }, tamanoPagina, desplazamiento);
   } else {
     // The planner would rather seek each municipality's categories in the counting index and sort every match.
     const municipios = enRadio.map((m) => m.id);
     const enCirculo: Lugar = () => enLista(s.sqlite, 'e.municipio_id', municipios);
-    filas = await filasPorFecha(s, enCirculo, tamanoPagina, desplazamiento, 'eventos_orden_municipio_id');
+    const donde = { lugar: enCirculo, municipios, indices: POR_MUNICIPIO };
+    filas = await filasPorFecha(s, donde, tamanoPagina, desplazamiento);
   }
   const distancias = new Map(enRadio.map((m) => [m.id, m.distancia]));
   const elementos = filas.map((f) => aEvento(f, Math.round((distancias.get(f.municipio_id) ?? 0) * 10) / 10));
@@ -461,10 +530,12 @@ async function buscarPorUbicacion(
 ): Promise<ResultadoBusqueda> {
   const resuelto = await lugarDe(s.db, filtro);
   if (resuelto === undefined) return { elementos: [], total: 0 };
-  const { lugar, alcance } = resuelto;
+  const { lugar, columna, alcance } = resuelto;
   const { total: cuantos } = await total(s, alcance);
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
   if (desplazamiento >= cuantos) return confirmar(s, { elementos: [], total: cuantos });
-  const filas = await filasPorFecha(s, lugar, tamanoPagina, desplazamiento);
+  const donde: LugarPagina = { lugar, indices: indicesDe(columna) };
+  if (columna === 'municipio_id') donde.municipios = alcance.municipios;
+  const filas = await filasPorFecha(s, donde, tamanoPagina, desplazamiento);
   return confirmar(s, { elementos: filas.map((f) => aEvento(f)), total: cuantos });
 }

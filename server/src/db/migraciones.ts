@@ -394,6 +394,34 @@ function cuentasEnIndice(motor: Motor): Migration {
 }
 
 /**
+ * Events of several days in page order, one index per kind of place and one whatever the place. A page by date
+ * starts with the events under way on its first day, which began up to the longest event's length before it:
+ * walking every event of those days to find them read tens of thousands of one-day events that ended before.
+ * Only events of several days can be under way, and they are a small share of all.
+ */
+function variosDias(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      const indices = [
+        ['eventos_varios_dias', ['id_estado', 'dia_inicio', 'id', 'dia_fin', 'provincia_id', 'municipio_id']],
+        ...['municipio_id', 'provincia_id', 'comunidad_id'].map(
+          (lugar) =>
+            [`eventos_varios_dias_${lugar}`, ['id_estado', lugar, 'dia_inicio', 'id', 'dia_fin']] as const,
+        ),
+      ] as const;
+      for (const [nombre, columnas] of indices) {
+        await db.schema
+          .createIndex(nombre)
+          .on('eventos')
+          .columns([...columnas, 'categoria', 'sub_categoria'])
+          .where(sql.ref('dia_fin'), '>', sql.ref('dia_inicio'))
+          .execute();
+      }
+    },
+  };
+}
+
+/**
  * Chat rooms, their messages and participants, and the devices that muted chat notifications. A room is
  * made when it is first opened with its event or first written to; its activity is its last message's time.
  */
@@ -446,6 +474,7 @@ export function migraciones(motor: Motor): Record<string, Migration> {
     '0005_cuentas_por_lugar_y_dia': cuentasPorLugarYDia(motor),
     '0006_orden_por_fecha': ordenPorFecha(),
     '0007_cuentas_en_indice': cuentasEnIndice(motor),
+    '0008_varios_dias': variosDias(),
   };
 }
 
