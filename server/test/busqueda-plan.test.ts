@@ -145,7 +145,7 @@ it.each<[string, FiltroBusqueda]>([
   for (const { sql, pasos } of planes.filter(({ sql }) => !sql.includes('from "municipios" order by "id"'))) {
     expect(
       pasos.filter(
-        (paso) => paso.startsWith('SCAN') && !/VIRTUAL TABLE|CONSTANT ROW|SCAN (partes|a|b|u)$/.test(paso),
+        (paso) => paso.startsWith('SCAN') && !/VIRTUAL TABLE|CONSTANT ROW|SCAN partes$/.test(paso),
       ),
       sql,
     ).toEqual([]);
@@ -155,7 +155,7 @@ it.each<[string, FiltroBusqueda]>([
   expect(
     deEventos.every(
       (paso) =>
-        /COVERING INDEX eventos_(busqueda_|orden|varios_dias)/.test(paso) ||
+        /COVERING INDEX eventos_(busqueda_|orden)/.test(paso) ||
         paso.includes('COVERING INDEX eventos_duracion') ||
         paso.includes('INTEGER PRIMARY KEY'),
     ),
@@ -172,22 +172,20 @@ it.each<[string, FiltroBusqueda]>([
     rangos.every((p) => /USING PRIMARY KEY \(\w+_id=\? AND nivel=\? AND periodo>\?/.test(p)),
     rangos.join('\n'),
   ).toBe(true);
-  // Pages by date read the multi-day events under way on the first day, then those from that day on, each part
-  // in date order from an index of its kind of place, or of every event for a circle that holds many. The
-  // municipalities of a smaller circle are read each in order under a sort that keeps only the page's end; the
-  // last sort puts the two parts' few rows together.
-  const paginas = planes.filter(({ sql }) => sql.includes('union all'));
+  // Pages by date walk a date-ordered index from the longest event's reach; one place, or every event for a
+  // circle that holds many, is read in order; the municipalities of a smaller circle each in order under a sort
+  // that keeps only the page.
+  const paginas = planes.filter(({ sql }) => sql.includes('order by "e"."dia_inicio"'));
   expect(paginas.length).toBeGreaterThanOrEqual(1);
   for (const { sql, pasos } of paginas) {
-    const partes = pasos.filter((p) => /^SEARCH e\b/.test(p));
-    expect(partes, sql).toHaveLength(2);
-    expect(partes[0], sql).toMatch(
-      /COVERING INDEX eventos_varios_dias(_\w+)? \(.*dia_inicio>\? AND dia_inicio<\?\)/,
-    );
-    expect(partes[1], sql).toMatch(/COVERING INDEX eventos_orden(_\w+)? \(.*dia_inicio>\?/);
-    const variosMunicipios =
-      sql.includes('INDEXED BY "eventos_orden_municipio_id"') &&
-      sql.includes('"e"."municipio_id" IN (SELECT');
-    expect(pasos.filter((p) => p.includes('TEMP B-TREE')).length, sql).toBe(variosMunicipios ? 3 : 1);
+    expect(
+      pasos.some((p) => /COVERING INDEX eventos_orden(_\w+)? \(.*dia_inicio>\?/.test(p)),
+      sql,
+    ).toBe(true);
+    const variosMunicipios = sql.includes('INDEXED BY "eventos_orden_municipio_id"');
+    expect(
+      pasos.some((p) => p.includes('TEMP B-TREE')),
+      sql,
+    ).toBe(variosMunicipios);
   }
 });

@@ -23,7 +23,7 @@ import { contarEventos, type Alcance, type Cuenta } from './cuentas.js';
 import { alcanceEnRadio, municipiosEnRadio, posicionesDe } from './posiciones.js';
 import { categoriasDe } from './filtro.js';
 import { enLista } from './lista.js';
-import { lugarDe, type ColumnaLugar, type Eb, type Lugar } from './lugares.js';
+import { lugarDe, type Eb, type Lugar } from './lugares.js';
 
 /** A search as the server understands it; the route turns the app's request into one. */
 export type FiltroBusqueda = {
@@ -176,47 +176,48 @@ async function total(s: Sesion, alcance: Alcance): Promise<Cuenta> {
   return s.preparada.total;
 }
 
-/** The date-ordered indexes a page is read through on SQLite: that of every event, and that of multi-day ones. */
-interface Indices {
-  todos: string;
-  variosDias: string;
-}
-const RECORRIDO: Indices = { todos: 'eventos_orden', variosDias: 'eventos_varios_dias' };
-const indicesDe = (columna: ColumnaLugar): Indices => ({
-  todos: `eventos_orden_${columna}`,
-  variosDias: `eventos_varios_dias_${columna}`,
-});
-const POR_MUNICIPIO = indicesDe('municipio_id');
-
 /**
- * Where a page by date looks: the place condition, the indexes of that kind of place (SQLite would otherwise pick
- * one that walks every event of the days before the first) and, when the place is a list of municipalities, that
- * list, which PostgreSQL walks one municipality at a time.
+ * Where a page by date looks: the place condition, on SQLite the date-ordered index to read it through when the
+ * planner would not choose it, and, when the place is a list of municipalities, that list, which PostgreSQL
+ * walks one municipality at a time.
  */
 interface LugarPagina {
   lugar: Lugar;
+  indice?: string;
   municipios?: readonly number[];
-  indices: Indices;
 }
 
 // Pages are chosen as bare ids from date-ordered indexes alone, so only the page's own events are then read from
-// the table and joined with their place names. The events under way on the first day all come before those that
-// start on it or later: the first are found among the multi-day events that began up to the longest event's
-// length before, the others from the first day on, each part in order and no longer than the page's end.
+// the table and joined with their place names. SQLite walks its index from the first day any match can start on.
 function consultaIdsPorFecha(s: Sesion, donde: LugarPagina, limite: number, desplazamiento: number) {
   const { diaMinimo } = s;
+  if (!s.sqlite) return consultaIdsPorFechaPostgres(s, donde, limite, desplazamiento);
+  let consulta = deLugar(s, donde.lugar, donde.indice).select('e.id');
+  if (diaMinimo !== null) consulta = consulta.where('e.dia_inicio', '>=', diaMinimo);
+  return consulta.orderBy('e.dia_inicio').orderBy('e.id').limit(limite).offset(desplazamiento);
+}
+
+/**
+ * PostgreSQL reads each index row several times slower than SQLite, and the days before the first one hold tens
+ * of thousands of one-day events that ended before it. The events under way on the first day all come before
+ * those that start on it or later: the first are found among the multi-day events that began up to the longest
+ * event's length before (an index of their own), the others from the first day on, each part in order and no
+ * longer than the page's end.
+ */
+function consultaIdsPorFechaPostgres(s: Sesion, donde: LugarPagina, limite: number, desplazamiento: number) {
+  const { diaMinimo } = s;
   const { diaDesde } = s.filtro;
-  const { lugar, municipios, indices } = donde;
+  const { lugar, municipios } = donde;
   const hasta = limite + desplazamiento;
-  let enCurso = deLugar(s, lugar, indices.variosDias)
+  let enCurso = deLugar(s, lugar)
     .select(['e.id', 'e.dia_inicio'])
     .whereRef('e.dia_fin', '>', 'e.dia_inicio')
     .where('e.dia_inicio', '<', diaDesde);
   if (diaMinimo !== null) enCurso = enCurso.where('e.dia_inicio', '>=', diaMinimo);
   const desdeElPrimero =
-    !s.sqlite && municipios !== undefined
+    municipios !== undefined
       ? desdeElPrimeroPorMunicipio(s, municipios, hasta)
-      : deLugar(s, lugar, indices.todos)
+      : deLugar(s, lugar)
           .select(['e.id', 'e.dia_inicio'])
           .where('e.dia_inicio', '>=', diaDesde)
           .orderBy('e.dia_inicio')
@@ -371,7 +372,7 @@ async function idsPorDistancia(
         continue;
       }
       const lugar: Lugar = (eb) => eb('e.municipio_id', '=', municipio);
-      ids.push(...(await idsPorFecha(s, { lugar, indices: POR_MUNICIPIO }, limite - ids.length, saltar)));
+      ids.push(...(await idsPorFecha(s, { lugar }, limite - ids.length, saltar)));
       saltar = 0;
     }
   }
@@ -510,12 +511,17 @@ async function buscarPorDistancia(
           : []),
         ...(municipios.length > 0 ? [enLista(s.sqlite, 'e.municipio_id', municipios)] : []),
       ]);
-    filas = await filasPorFecha(s, { lugar: enAlcance, indices: RECORRIDO }, tamanoPagina, desplazamiento);
+    filas = await filasPorFecha(
+      s,
+      { lugar: enAlcance, indice: 'eventos_orden' },
+      tamanoPagina,
+      desplazamiento,
+    );
   } else {
     // The planner would rather seek each municipality's categories in the counting index and sort every match.
     const municipios = enRadio.map((m) => m.id);
     const enCirculo: Lugar = () => enLista(s.sqlite, 'e.municipio_id', municipios);
-    const donde = { lugar: enCirculo, municipios, indices: POR_MUNICIPIO };
+    const donde = { lugar: enCirculo, indice: 'eventos_orden_municipio_id', municipios };
     filas = await filasPorFecha(s, donde, tamanoPagina, desplazamiento);
   }
   const distancias = new Map(enRadio.map((m) => [m.id, m.distancia]));
@@ -530,12 +536,12 @@ async function buscarPorUbicacion(
 ): Promise<ResultadoBusqueda> {
   const resuelto = await lugarDe(s.db, filtro);
   if (resuelto === undefined) return { elementos: [], total: 0 };
-  const { lugar, columna, alcance } = resuelto;
+  const { lugar, alcance } = resuelto;
   const { total: cuantos } = await total(s, alcance);
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
   if (desplazamiento >= cuantos) return confirmar(s, { elementos: [], total: cuantos });
-  const donde: LugarPagina = { lugar, indices: indicesDe(columna) };
-  if (columna === 'municipio_id') donde.municipios = alcance.municipios;
+  // A search in a municipality takes no province whole: its place is the municipalities of that name.
+  const donde = alcance.provincias.length === 0 ? { lugar, municipios: alcance.municipios } : { lugar };
   const filas = await filasPorFecha(s, donde, tamanoPagina, desplazamiento);
   return confirmar(s, { elementos: filas.map((f) => aEvento(f)), total: cuantos });
 }

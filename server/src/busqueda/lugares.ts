@@ -8,10 +8,7 @@ export type Eb = ExpressionBuilder<BaseDatos & { e: BaseDatos['eventos'] }, 'e'>
 /** The place part of a search's conditions. */
 export type Lugar = (eb: Eb) => Expression<SqlBool>;
 
-/** The column a place condition tests: the date-ordered indexes a page is read through are named after it. */
-export type ColumnaLugar = 'municipio_id' | 'provincia_id' | 'comunidad_id';
-
-type LugarResuelto = { lugar: Lugar; columna: ColumnaLugar; alcance: Alcance };
+type LugarResuelto = { lugar: Lugar; alcance: Alcance };
 
 // The places never change once loaded: each connection looks a name up once. Names not in the lists are not
 // kept, so what is kept stays within the lists' size whatever the requests ask.
@@ -72,7 +69,6 @@ async function resolverLugar(
     const municipios = filas.map((f) => f.id);
     return {
       lugar: (eb) => eb('e.municipio_id', 'in', municipios),
-      columna: 'municipio_id',
       alcance: { provincias: [], municipios, fuera: [] },
     };
   }
@@ -80,7 +76,6 @@ async function resolverLugar(
     const id = provincia;
     return {
       lugar: (eb) => eb('e.provincia_id', '=', id),
-      columna: 'provincia_id',
       alcance: { provincias: [id], municipios: [], fuera: [] },
     };
   }
@@ -91,7 +86,6 @@ async function resolverLugar(
     .execute();
   return {
     lugar: (eb) => eb('e.comunidad_id', '=', comunidad.id),
-    columna: 'comunidad_id',
     alcance: { provincias: provincias.map((p) => p.id), municipios: [], fuera: [] },
   };
 }

@@ -394,14 +394,15 @@ function cuentasEnIndice(motor: Motor): Migration {
 }
 
 /**
- * Events of several days in page order, one index per kind of place and one whatever the place. A page by date
- * starts with the events under way on its first day, which began up to the longest event's length before it:
- * walking every event of those days to find them read tens of thousands of one-day events that ended before.
- * Only events of several days can be under way, and they are a small share of all.
+ * PostgreSQL: events of several days in page order, one index per kind of place and one whatever the place. A
+ * page by date starts with the events under way on its first day, which began up to the longest event's length
+ * before it; walking every event of those days reads tens of thousands of one-day events that ended before, at
+ * several times SQLite's cost per index row. Only events of several days can be under way, a small share of all.
  */
-function variosDias(): Migration {
+function variosDias(motor: Motor): Migration {
   return {
     async up(db: Kysely<unknown>) {
+      if (motor === 'sqlite') return;
       const indices = [
         ['eventos_varios_dias', ['id_estado', 'dia_inicio', 'id', 'dia_fin', 'provincia_id', 'municipio_id']],
         ...['municipio_id', 'provincia_id', 'comunidad_id'].map(
@@ -474,7 +475,7 @@ export function migraciones(motor: Motor): Record<string, Migration> {
     '0005_cuentas_por_lugar_y_dia': cuentasPorLugarYDia(motor),
     '0006_orden_por_fecha': ordenPorFecha(),
     '0007_cuentas_en_indice': cuentasEnIndice(motor),
-    '0008_varios_dias': variosDias(),
+    '0008_varios_dias': variosDias(motor),
   };
 }
 
