@@ -1,14 +1,14 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buscarEventos, type FiltroBusqueda } from '../src/busqueda/consulta.js';
 import { contarEventos, type Alcance } from '../src/busqueda/cuentas.js';
 import { CATEGORIAS, ESTADO_EVENTO, ID_TAURINO } from '../src/codigos.js';
 import { abrirBaseDatos, type Motor } from '../src/db/conexion.js';
-import { migrar, recontarEventos } from '../src/db/migraciones.js';
+import { migraciones, migrar, recontarEventos, recontarTotales } from '../src/db/migraciones.js';
 import type { BaseDatos } from '../src/db/tipos.js';
 import { sumarDias } from '../src/fechas.js';
-import { crearBasePrueba, type BasePrueba } from './postgres/bases.js';
+import { crearBasePrueba } from './postgres/bases.js';
 
 // The totals come from count tables that triggers keep; after any mix of publishing, review, edits and
 // deletions they must give what counting the events themselves gives.
@@ -61,30 +61,42 @@ function eventoAlAzar() {
 
 const postgres = inject('postgres');
 let motor: Motor = 'sqlite';
-let base: BasePrueba | undefined;
 
-beforeAll(async () => {
+/** An empty database on the engine of the run. */
+async function abrirVacia(): Promise<{ db: Kysely<BaseDatos>; borrar?: () => Promise<void> }> {
   if (postgres === undefined) {
-    db = new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) });
-  } else {
-    base = await crearBasePrueba(postgres, true);
-    ({ db, motor } = abrirBaseDatos({ dataDir: '', databaseUrl: base.url }));
+    return {
+      db: new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) }),
+    };
   }
-  await migrar(db, motor);
-  await db
+  const nueva = await crearBasePrueba(postgres, true);
+  return { db: abrirBaseDatos({ dataDir: '', databaseUrl: nueva.url }).db, borrar: () => nueva.borrar() };
+}
+
+async function crearLugares(en: Kysely<BaseDatos>): Promise<void> {
+  await en
     .insertInto('comunidades')
     .values([{ nombre: 'Una' }, { nombre: 'Otra' }])
     .execute();
-  await db
+  await en
     .insertInto('provincias')
     .values([1, 2, 3].map((p) => ({ nombre: `Provincia ${p}`, comunidad_id: p === 3 ? 2 : 1 })))
     .execute();
-  await db
+  await en
     .insertInto('municipios')
     .values(
       MUNICIPIOS.map((m) => ({ nombre: `M${m.id}`, provincia_id: m.provincia, latitud: 40, longitud: -3 })),
     )
     .execute();
+}
+
+let borrarBase: (() => Promise<void>) | undefined;
+
+beforeAll(async () => {
+  ({ db, borrar: borrarBase } = await abrirVacia());
+  if (postgres !== undefined) motor = 'postgres';
+  await migrar(db, motor);
+  await crearLugares(db);
   await db
     .insertInto('eventos')
     .values(Array.from({ length: 300 }, eventoAlAzar))
@@ -119,7 +131,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await db.destroy();
-  await base?.borrar();
+  await borrarBase?.();
 });
 
 async function contarDirecto(filtro: FiltroBusqueda, alcance: Alcance): Promise<number> {
@@ -225,14 +237,30 @@ describe('los totales de las tablas de cuentas', () => {
         .where((eb) => eb.or([eb('fin', '!=', 0), eb('inicio', '!=', 0)]))
         .orderBy(['provincia_id', 'nivel', 'periodo', 'categoria', 'sub_categoria'])
         .execute(),
+      totalesMunicipio: await db
+        .selectFrom('totales_municipio')
+        .selectAll()
+        .where((eb) => eb.or([eb('fin', '!=', 0), eb('inicio', '!=', 0)]))
+        .orderBy(['municipio_id', 'nivel', 'periodo'])
+        .execute(),
+      totalesProvincia: await db
+        .selectFrom('totales_provincia')
+        .selectAll()
+        .where((eb) => eb.or([eb('fin', '!=', 0), eb('inicio', '!=', 0)]))
+        .orderBy(['provincia_id', 'nivel', 'periodo'])
+        .execute(),
     });
     const mantenidas = await leer();
+    expect(mantenidas.totalesMunicipio.length).toBeGreaterThan(0);
     expect([...mantenidas.municipio, ...mantenidas.provincia].every((c) => c.fin >= 0 && c.inicio >= 0)).toBe(
       true,
     );
     await sql`DELETE FROM cuentas_municipio`.execute(db);
     await sql`DELETE FROM cuentas_provincia`.execute(db);
+    await sql`DELETE FROM totales_municipio`.execute(db);
+    await sql`DELETE FROM totales_provincia`.execute(db);
     await recontarEventos(db, motor);
+    await recontarTotales(db);
     expect(await leer()).toEqual(mantenidas);
   });
 });
@@ -299,5 +327,44 @@ describe('las páginas por fecha', () => {
       leidos.push(...elementos.map((e) => e.id));
     }
     expect(leidos).toEqual(ids);
+  });
+});
+
+describe('la migración que añade los totales', () => {
+  /** The non-zero rows of a totals table, in key order. */
+  const totales = (en: Kysely<BaseDatos>, tabla: 'totales_municipio' | 'totales_provincia') =>
+    en
+      .selectFrom(tabla)
+      .select(['nivel', 'periodo', 'fin', 'inicio'])
+      .select(
+        sql<number>`${sql.ref(tabla === 'totales_municipio' ? 'municipio_id' : 'provincia_id')}`.as('lugar'),
+      )
+      .where((eb) => eb.or([eb('fin', '!=', 0), eb('inicio', '!=', 0)]))
+      .orderBy(['lugar', 'nivel', 'periodo'])
+      .execute();
+
+  it('los llena desde las cuentas de los eventos que ya había, como los mantienen los disparadores', async () => {
+    const previa = await abrirVacia();
+    try {
+      const migrador = new Migrator({
+        db: previa.db,
+        provider: { getMigrations: async () => migraciones(motor) },
+      });
+      const { error } = await migrador.migrateTo('0008_varios_dias');
+      expect(error).toBeUndefined();
+      await crearLugares(previa.db);
+      // The events of the suite's database as they stand after its publishing, review, edits and deletions.
+      const eventos = await db.selectFrom('eventos').selectAll().orderBy('id').execute();
+      await previa.db.insertInto('eventos').values(eventos).execute();
+      await migrar(previa.db, motor);
+      for (const tabla of ['totales_municipio', 'totales_provincia'] as const) {
+        const llenados = await totales(previa.db, tabla);
+        expect(llenados.length).toBeGreaterThan(0);
+        expect(llenados).toEqual(await totales(db, tabla));
+      }
+    } finally {
+      await previa.db.destroy();
+      await previa.borrar?.();
+    }
   });
 });
