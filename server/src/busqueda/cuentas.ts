@@ -1,9 +1,9 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { CATEGORIAS } from '../codigos.js';
 import type { Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
 import { sumarDias } from '../fechas.js';
 import type { FiltroBusqueda } from './consulta.js';
-import { CATEGORIAS } from '../codigos.js';
 import { categoriasDe } from './filtro.js';
 import { enLista } from './lista.js';
 
