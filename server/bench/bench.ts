@@ -37,6 +37,8 @@ const { values: opciones } = parseArgs({
     'datos-referencia': { type: 'string' },
     // The PostgreSQL database that the other build reads, filled by it beforehand.
     'postgres-referencia': { type: 'string' },
+    // Only the searches never asked before: a shorter run for work on the uncached path.
+    frias: { type: 'boolean', default: false },
     // "postgres" times the same searches on PostgreSQL too: DATABASE_URL's, or one started for the run.
     motor: { type: 'string', default: process.env['DATABASE_URL'] ? 'postgres' : 'sqlite' },
   },
@@ -272,7 +274,9 @@ interface Variante {
 const AJUSTES_POSTGRES = { shared_buffers: '2GB', effective_cache_size: '8GB' };
 
 const datos = await prepararDatos(carpetaDatos, totalEventos, informar);
-const tipos = busquedas(datos.diaBusqueda, leerLugares(datos.archivo));
+const tipos = busquedas(datos.diaBusqueda, leerLugares(datos.archivo)).filter(
+  (b) => b.fria || !opciones.frias,
+);
 const ajuste = (n: number) => (n === 0 ? 'hilo principal' : `${n} hilos de lectura`);
 const principal = construirServidor(carpetaServidor, informar);
 const variantes: Variante[] = [{ nombre: `esta versión, ${ajuste(hilos)}`, principal, carpetaDatos, hilos }];

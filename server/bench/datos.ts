@@ -5,7 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Insertable } from 'kysely';
 import { CATEGORIAS, ESTADO_EVENTO, ID_TAURINO } from '../src/codigos.js';
 import { abrirBaseDatos, ARCHIVO_SQLITE } from '../src/db/conexion.js';
-import { migrar, recontarEventos } from '../src/db/migraciones.js';
+import { migrar, recontarEventos, recontarTotales } from '../src/db/migraciones.js';
 import type { BaseDatos, TablaEventos } from '../src/db/tipos.js';
 import { cargarUbicaciones } from '../src/ubicaciones/cargar.js';
 
@@ -253,6 +253,7 @@ async function llenarEventos(
       alAvanzar(`${Math.min(total, desde + LOTE).toLocaleString('es')} eventos`);
     }
     await recontarEventos(db, 'sqlite');
+    await recontarTotales(db);
     for (const { sql } of indices) sqlite.exec(sql);
     alAvanzar('índices y cuentas hechos');
     sqlite.pragma('wal_checkpoint(TRUNCATE)');

@@ -7,7 +7,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { from as copiarDesde } from 'pg-copy-streams';
 import { abrirBaseDatos } from '../src/db/conexion.js';
-import { migrar, recontarEventos } from '../src/db/migraciones.js';
+import { migrar, recontarEventos, recontarTotales } from '../src/db/migraciones.js';
 import type { DatosBanco } from './datos.js';
 
 /** The tables copied, parents first; the places come too, so that every id is the same on both engines. */
@@ -118,7 +118,8 @@ async function vaciar(cliente: pg.Client): Promise<void> {
     await cliente.query('VACUUM (ANALYZE)');
     const { rows } = await cliente.query<{ pendientes: number }>(
       `SELECT count(*)::int AS pendientes FROM pg_class
-       WHERE relname IN ('eventos', 'cuentas_municipio', 'cuentas_provincia') AND relallvisible < relpages`,
+       WHERE relname IN ('eventos', 'cuentas_municipio', 'cuentas_provincia', 'totales_municipio', 'totales_provincia')
+         AND relallvisible < relpages`,
     );
     if (rows[0]?.pendientes === 0) return;
     await new Promise((r) => setTimeout(r, 1000));
@@ -130,7 +131,7 @@ async function copiar(cliente: pg.Client, archivo: string, paso: (texto: string)
   const sqlite = new SQLite(archivo, { readonly: true });
   try {
     await cliente.query('BEGIN');
-    // Indexes, foreign keys and the count trigger are made once the rows are in, which is several times
+    // Indexes, foreign keys and the count triggers are made once the rows are in, which is several times
     // faster than keeping them up row by row; they come back from their own definitions.
     const { rows: indices } = await cliente.query<{ nombre: string; definicion: string }>(
       `SELECT i.relname AS nombre, pg_get_indexdef(i.oid) AS definicion
@@ -146,7 +147,7 @@ async function copiar(cliente: pg.Client, archivo: string, paso: (texto: string)
     for (const { nombre } of claves) {
       await cliente.query(`ALTER TABLE eventos DROP CONSTRAINT ${pg.escapeIdentifier(nombre)}`);
     }
-    await cliente.query('ALTER TABLE eventos DISABLE TRIGGER eventos_cuentas');
+    await cliente.query('ALTER TABLE eventos DISABLE TRIGGER USER');
 
     for (const tabla of TABLAS) {
       const columnas = (sqlite.pragma(`table_info(${tabla})`) as { name: string }[]).map((c) => c.name);
@@ -161,9 +162,10 @@ async function copiar(cliente: pg.Client, archivo: string, paso: (texto: string)
       paso(`${tabla} copiados`);
     }
 
-    // Counted in one statement, inside this transaction: the trigger was off while the rows went in.
+    // Counted in one statement, inside this transaction: the triggers were off while the rows went in.
     await recontarEventos(kyselyDe(cliente), 'postgres');
-    await cliente.query('ALTER TABLE eventos ENABLE TRIGGER eventos_cuentas');
+    await recontarTotales(kyselyDe(cliente));
+    await cliente.query('ALTER TABLE eventos ENABLE TRIGGER USER');
     // Plenty of memory for sorting, and helpers, while building the indexes.
     await cliente.query("SET LOCAL maintenance_work_mem = '1GB'");
     for (const { definicion } of indices) await cliente.query(definicion);

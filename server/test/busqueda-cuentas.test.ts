@@ -1,14 +1,14 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { FiltroBusqueda } from '../src/busqueda/consulta.js';
+import { buscarEventos, type FiltroBusqueda } from '../src/busqueda/consulta.js';
 import { contarEventos, type Alcance } from '../src/busqueda/cuentas.js';
 import { CATEGORIAS, ESTADO_EVENTO, ID_TAURINO } from '../src/codigos.js';
 import { abrirBaseDatos, type Motor } from '../src/db/conexion.js';
-import { migrar, recontarEventos } from '../src/db/migraciones.js';
+import { migraciones, migrar, recontarEventos, recontarTotales } from '../src/db/migraciones.js';
 import type { BaseDatos } from '../src/db/tipos.js';
 import { sumarDias } from '../src/fechas.js';
-import { crearBasePrueba, type BasePrueba } from './postgres/bases.js';
+import { crearBasePrueba } from './postgres/bases.js';
 
 // The totals come from count tables that triggers keep; after any mix of publishing, review, edits and
 // deletions they must give what counting the events themselves gives.
@@ -61,30 +61,42 @@ function eventoAlAzar() {
 
 const postgres = inject('postgres');
 let motor: Motor = 'sqlite';
-let base: BasePrueba | undefined;
 
-beforeAll(async () => {
+/** An empty database on the engine of the run. */
+async function abrirVacia(): Promise<{ db: Kysely<BaseDatos>; borrar?: () => Promise<void> }> {
   if (postgres === undefined) {
-    db = new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) });
-  } else {
-    base = await crearBasePrueba(postgres, true);
-    ({ db, motor } = abrirBaseDatos({ dataDir: '', databaseUrl: base.url }));
+    return {
+      db: new Kysely<BaseDatos>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) }),
+    };
   }
-  await migrar(db, motor);
-  await db
+  const nueva = await crearBasePrueba(postgres, true);
+  return { db: abrirBaseDatos({ dataDir: '', databaseUrl: nueva.url }).db, borrar: () => nueva.borrar() };
+}
+
+async function crearLugares(en: Kysely<BaseDatos>): Promise<void> {
+  await en
     .insertInto('comunidades')
     .values([{ nombre: 'Una' }, { nombre: 'Otra' }])
     .execute();
-  await db
+  await en
     .insertInto('provincias')
     .values([1, 2, 3].map((p) => ({ nombre: `Provincia ${p}`, comunidad_id: p === 3 ? 2 : 1 })))
     .execute();
-  await db
+  await en
     .insertInto('municipios')
     .values(
       MUNICIPIOS.map((m) => ({ nombre: `M${m.id}`, provincia_id: m.provincia, latitud: 40, longitud: -3 })),
     )
     .execute();
+}
+
+let borrarBase: (() => Promise<void>) | undefined;
+
+beforeAll(async () => {
+  ({ db, borrar: borrarBase } = await abrirVacia());
+  if (postgres !== undefined) motor = 'postgres';
+  await migrar(db, motor);
+  await crearLugares(db);
   await db
     .insertInto('eventos')
     .values(Array.from({ length: 300 }, eventoAlAzar))
@@ -119,7 +131,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await db.destroy();
-  await base?.borrar();
+  await borrarBase?.();
 });
 
 async function contarDirecto(filtro: FiltroBusqueda, alcance: Alcance): Promise<number> {
@@ -225,14 +237,134 @@ describe('los totales de las tablas de cuentas', () => {
         .where((eb) => eb.or([eb('fin', '!=', 0), eb('inicio', '!=', 0)]))
         .orderBy(['provincia_id', 'nivel', 'periodo', 'categoria', 'sub_categoria'])
         .execute(),
+      totalesMunicipio: await db
+        .selectFrom('totales_municipio')
+        .selectAll()
+        .where((eb) => eb.or([eb('fin', '!=', 0), eb('inicio', '!=', 0)]))
+        .orderBy(['municipio_id', 'nivel', 'periodo'])
+        .execute(),
+      totalesProvincia: await db
+        .selectFrom('totales_provincia')
+        .selectAll()
+        .where((eb) => eb.or([eb('fin', '!=', 0), eb('inicio', '!=', 0)]))
+        .orderBy(['provincia_id', 'nivel', 'periodo'])
+        .execute(),
     });
     const mantenidas = await leer();
+    expect(mantenidas.totalesMunicipio.length).toBeGreaterThan(0);
     expect([...mantenidas.municipio, ...mantenidas.provincia].every((c) => c.fin >= 0 && c.inicio >= 0)).toBe(
       true,
     );
     await sql`DELETE FROM cuentas_municipio`.execute(db);
     await sql`DELETE FROM cuentas_provincia`.execute(db);
+    await sql`DELETE FROM totales_municipio`.execute(db);
+    await sql`DELETE FROM totales_provincia`.execute(db);
     await recontarEventos(db, motor);
+    await recontarTotales(db);
     expect(await leer()).toEqual(mantenidas);
+  });
+});
+
+describe('las páginas por fecha', () => {
+  /** The approved events of the search in `municipios`, in page order, read from the events themselves. */
+  async function esperados(f: FiltroBusqueda, municipios: number[]): Promise<number[]> {
+    const filas = await db
+      .selectFrom('eventos')
+      .select('id')
+      .where('id_estado', '=', ESTADO_EVENTO.publicado)
+      .where('dia_fin', '>=', f.diaDesde)
+      .$if(f.diaHasta !== null, (q) => q.where('dia_inicio', '<=', f.diaHasta ?? ''))
+      .$if(f.idsCategorias.length > 0, (q) => q.where('categoria', 'in', f.idsCategorias))
+      .where('municipio_id', 'in', municipios)
+      .orderBy('dia_inicio')
+      .orderBy('id')
+      .execute();
+    return filas.map((e) => e.id);
+  }
+
+  const todos = MUNICIPIOS.map((m) => m.id);
+  const lugares: [string, Partial<FiltroBusqueda>, number[]][] = [
+    ['una comunidad', {}, [1, 2, 3, 4]],
+    ['una provincia', { provincia: 'Provincia 2' }, [3, 4]],
+    ['un municipio', { provincia: 'Provincia 1', municipio: 'M2' }, [2]],
+    [
+      'un círculo',
+      { tipo: 'distancia', latitud: 40, longitud: -3, radioKm: 5, ordenarPorDistancia: false },
+      todos,
+    ],
+  ];
+  // Days where events of several days that began before are still under way, so that a page can hold some of
+  // them and some that start later; pages of three, so that the two meet inside a page and across pages.
+  const fechas: [string, Cambios][] = [
+    ['a mitad de los eventos', { diaDesde: '2027-01-05' }],
+    ['con categorías', { diaDesde: '2026-12-15', idsCategorias: [0, 2, 3, 6, 9] }],
+    ['con un último día', { diaDesde: '2026-12-20', diaHasta: '2027-01-20' }],
+  ];
+  const casos = lugares.flatMap(([l, lugar, municipios]) =>
+    fechas.map(
+      ([f, fecha]) => [`${l}, ${f}`, { ...filtro(fecha), ...lugar } as FiltroBusqueda, municipios] as const,
+    ),
+  );
+
+  it.each(casos)('%s: cada página sigue a la anterior, en orden de fecha', async (_caso, f, municipios) => {
+    const ids = await esperados(f, municipios);
+    const enCurso =
+      ids.length > 0
+        ? await db
+            .selectFrom('eventos')
+            .select('id')
+            .where('id', 'in', ids)
+            .where('dia_inicio', '<', f.diaDesde)
+            .execute()
+        : [];
+    // The fixture must show the fault: some events under way on the first day, and more after them.
+    expect(enCurso.length).toBeGreaterThan(0);
+    expect(ids.length).toBeGreaterThan(enCurso.length);
+    const leidos: number[] = [];
+    for (let pagina = 0; pagina * 3 <= ids.length; pagina++) {
+      const { elementos, total } = await buscarEventos(db, motor, { ...f, numeroPagina: pagina }, 3);
+      expect(total).toBe(ids.length);
+      leidos.push(...elementos.map((e) => e.id));
+    }
+    expect(leidos).toEqual(ids);
+  });
+});
+
+describe('la migración que añade los totales', () => {
+  /** The non-zero rows of a totals table, in key order. */
+  const totales = (en: Kysely<BaseDatos>, tabla: 'totales_municipio' | 'totales_provincia') =>
+    en
+      .selectFrom(tabla)
+      .select(['nivel', 'periodo', 'fin', 'inicio'])
+      .select(
+        sql<number>`${sql.ref(tabla === 'totales_municipio' ? 'municipio_id' : 'provincia_id')}`.as('lugar'),
+      )
+      .where((eb) => eb.or([eb('fin', '!=', 0), eb('inicio', '!=', 0)]))
+      .orderBy(['lugar', 'nivel', 'periodo'])
+      .execute();
+
+  it('los llena desde las cuentas de los eventos que ya había, como los mantienen los disparadores', async () => {
+    const previa = await abrirVacia();
+    try {
+      const migrador = new Migrator({
+        db: previa.db,
+        provider: { getMigrations: async () => migraciones(motor) },
+      });
+      const { error } = await migrador.migrateTo('0008_varios_dias');
+      expect(error).toBeUndefined();
+      await crearLugares(previa.db);
+      // The events of the suite's database as they stand after its publishing, review, edits and deletions.
+      const eventos = await db.selectFrom('eventos').selectAll().orderBy('id').execute();
+      await previa.db.insertInto('eventos').values(eventos).execute();
+      await migrar(previa.db, motor);
+      for (const tabla of ['totales_municipio', 'totales_provincia'] as const) {
+        const llenados = await totales(previa.db, tabla);
+        expect(llenados.length).toBeGreaterThan(0);
+        expect(llenados).toEqual(await totales(db, tabla));
+      }
+    } finally {
+      await previa.db.destroy();
+      await previa.borrar?.();
+    }
   });
 });

@@ -161,15 +161,21 @@ it.each<[string, FiltroBusqueda]>([
     ),
   ).toBe(true);
   // The total sums the count tables, each a range of days and one of months per kind of place, and another of
-  // days when the day after the last one falls in a later month.
-  const cuentas = planes.filter(({ sql }) => sql.includes('"cuentas_'));
+  // days when the day after the last one falls in a later month: those of every category for a search in all
+  // of them, else those by category.
+  const cuentas = planes.filter(({ sql }) => /"(cuentas|totales)_/.test(sql));
   expect(cuentas).toHaveLength(1);
-  const rangos = cuentas.flatMap(({ pasos }) => pasos.filter((p) => /^SEARCH cuentas_/.test(p)));
+  const rangos = cuentas.flatMap(({ pasos }) => pasos.filter((p) => /^SEARCH (cuentas|totales)_/.test(p)));
   const tras = filtro.diaHasta === null ? null : sumarDias(filtro.diaHasta, 1);
   expect(rangos.length % (tras !== null && tras.slice(0, 7) > filtro.diaDesde.slice(0, 7) ? 3 : 2)).toBe(0);
   expect(rangos.length).toBeGreaterThan(0);
+  const tabla = filtro.idsCategorias.length > 0 ? 'cuentas' : 'totales';
   expect(
-    rangos.every((p) => /USING PRIMARY KEY \(\w+_id=\? AND nivel=\? AND periodo>\?/.test(p)),
+    rangos.every((p) =>
+      new RegExp(`^SEARCH ${tabla}_\\w+ USING PRIMARY KEY \\(\\w+_id=\\? AND nivel=\\? AND periodo>\\?`).test(
+        p,
+      ),
+    ),
     rangos.join('\n'),
   ).toBe(true);
   // Pages by date walk a date-ordered index from the longest event's reach; one place, or every event for a

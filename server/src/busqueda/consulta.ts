@@ -176,29 +176,99 @@ async function total(s: Sesion, alcance: Alcance): Promise<Cuenta> {
   return s.preparada.total;
 }
 
-// Pages are chosen as bare ids from a date-ordered index alone, walked from the first day any match can start
-// on, so only the page's own events are then read from the table and joined with their place names.
-function consultaIdsPorFecha(
-  s: Sesion,
-  lugar: Lugar,
-  limite: number,
-  desplazamiento: number,
-  indice?: string,
-) {
+/**
+ * Where a page by date looks: the place condition, on SQLite the date-ordered index to read it through when the
+ * planner would not choose it, and, when the place is a list of municipalities, that list, which PostgreSQL
+ * walks one municipality at a time.
+ */
+interface LugarPagina {
+  lugar: Lugar;
+  indice?: string;
+  municipios?: readonly number[];
+}
+
+// Pages are chosen as bare ids from date-ordered indexes alone, so only the page's own events are then read from
+// the table and joined with their place names. SQLite walks its index from the first day any match can start on.
+function consultaIdsPorFecha(s: Sesion, donde: LugarPagina, limite: number, desplazamiento: number) {
   const { diaMinimo } = s;
-  let consulta = deLugar(s, lugar, indice).select('e.id');
+  if (!s.sqlite) return consultaIdsPorFechaPostgres(s, donde, limite, desplazamiento);
+  let consulta = deLugar(s, donde.lugar, donde.indice).select('e.id');
   if (diaMinimo !== null) consulta = consulta.where('e.dia_inicio', '>=', diaMinimo);
   return consulta.orderBy('e.dia_inicio').orderBy('e.id').limit(limite).offset(desplazamiento);
 }
 
+/**
+ * PostgreSQL reads each index row several times slower than SQLite, and the days before the first one hold tens
+ * of thousands of one-day events that ended before it. The events under way on the first day all come before
+ * those that start on it or later: the first are found among the multi-day events that began up to the longest
+ * event's length before (an index of their own), the others from the first day on, each part in order and no
+ * longer than the page's end.
+ */
+function consultaIdsPorFechaPostgres(s: Sesion, donde: LugarPagina, limite: number, desplazamiento: number) {
+  const { diaMinimo } = s;
+  const { diaDesde } = s.filtro;
+  const { lugar, municipios } = donde;
+  const hasta = limite + desplazamiento;
+  let enCurso = deLugar(s, lugar)
+    .select(['e.id', 'e.dia_inicio'])
+    .whereRef('e.dia_fin', '>', 'e.dia_inicio')
+    .where('e.dia_inicio', '<', diaDesde);
+  if (diaMinimo !== null) enCurso = enCurso.where('e.dia_inicio', '>=', diaMinimo);
+  const desdeElPrimero =
+    municipios !== undefined
+      ? desdeElPrimeroPorMunicipio(s, municipios, hasta)
+      : deLugar(s, lugar)
+          .select(['e.id', 'e.dia_inicio'])
+          .where('e.dia_inicio', '>=', diaDesde)
+          .orderBy('e.dia_inicio')
+          .orderBy('e.id')
+          .limit(hasta);
+  const partes = s.db
+    .selectFrom(enCurso.orderBy('e.dia_inicio').orderBy('e.id').limit(hasta).as('a'))
+    .selectAll()
+    .unionAll(s.db.selectFrom(desdeElPrimero.as('b')).selectAll());
+  return s.db
+    .selectFrom(partes.as('u'))
+    .select('u.id')
+    .orderBy('u.dia_inicio')
+    .orderBy('u.id')
+    .limit(limite)
+    .offset(desplazamiento);
+}
+
+/**
+ * PostgreSQL: the first `hasta` events from the first day on of each of `municipios`, each read in order from its
+ * own part of the index. The planner, not knowing how many municipalities a statement is given, would otherwise
+ * read every later event of them all and sort them, a whole city's year for a page.
+ */
+function desdeElPrimeroPorMunicipio(s: Sesion, municipios: readonly number[], hasta: number) {
+  return s.db
+    .selectFrom(sql<{ id: number }>`unnest(${municipios}::int[])`.as<'m'>(sql`m(id)`))
+    .innerJoinLateral(
+      (eb) =>
+        eb
+          .selectFrom('eventos as e')
+          .select(['e.id', 'e.dia_inicio'])
+          .where((eb) =>
+            eb.and([...condicionesComunes(eb, s.filtro, false), eb('e.municipio_id', '=', eb.ref('m.id'))]),
+          )
+          .where('e.dia_inicio', '>=', s.filtro.diaDesde)
+          .orderBy('e.dia_inicio')
+          .orderBy('e.id')
+          .limit(hasta)
+          .as('x'),
+      (join) => join.onTrue(),
+    )
+    .select(['x.id', 'x.dia_inicio']);
+}
+
 async function idsPorFecha(
   s: Sesion,
-  lugar: Lugar,
+  donde: LugarPagina,
   limite: number,
   desplazamiento: number,
-  indice?: string,
 ): Promise<number[]> {
-  const filas = await consultaIdsPorFecha(s, lugar, limite, desplazamiento, indice).execute();
+  const filas = await consultaIdsPorFecha(s, donde, limite, desplazamiento).execute();
   return filas.map((f) => f.id);
 }
 
@@ -210,14 +280,13 @@ function consultaFilas(s: Sesion) {
 /** A page by date. PostgreSQL chooses the page's ids and reads their rows in one statement. */
 async function filasPorFecha(
   s: Sesion,
-  lugar: Lugar,
+  donde: LugarPagina,
   limite: number,
   desplazamiento: number,
-  indice?: string,
 ): Promise<FilaEvento[]> {
-  if (s.sqlite) return filasEventos(s.db, await idsPorFecha(s, lugar, limite, desplazamiento, indice));
+  if (s.sqlite) return filasEventos(s.db, await idsPorFecha(s, donde, limite, desplazamiento));
   const filas = await consultaFilas(s)
-    .where('e.id', 'in', consultaIdsPorFecha(s, lugar, limite, desplazamiento, indice))
+    .where('e.id', 'in', consultaIdsPorFecha(s, donde, limite, desplazamiento))
     .orderBy('e.dia_inicio')
     .orderBy('e.id')
     .execute();
@@ -303,7 +372,7 @@ async function idsPorDistancia(
         continue;
       }
       const lugar: Lugar = (eb) => eb('e.municipio_id', '=', municipio);
-      ids.push(...(await idsPorFecha(s, lugar, limite - ids.length, saltar)));
+      ids.push(...(await idsPorFecha(s, { lugar }, limite - ids.length, saltar)));
       saltar = 0;
     }
   }
@@ -442,12 +511,18 @@ async function buscarPorDistancia(
           : []),
         ...(municipios.length > 0 ? [enLista(s.sqlite, 'e.municipio_id', municipios)] : []),
       ]);
-    filas = await filasPorFecha(s, enAlcance, tamanoPagina, desplazamiento, 'eventos_orden');
+    filas = await filasPorFecha(
+      s,
+      { lugar: enAlcance, indice: 'eventos_orden' },
+      tamanoPagina,
+      desplazamiento,
+    );
   } else {
     // The planner would rather seek each municipality's categories in the counting index and sort every match.
     const municipios = enRadio.map((m) => m.id);
     const enCirculo: Lugar = () => enLista(s.sqlite, 'e.municipio_id', municipios);
-    filas = await filasPorFecha(s, enCirculo, tamanoPagina, desplazamiento, 'eventos_orden_municipio_id');
+    const donde = { lugar: enCirculo, indice: 'eventos_orden_municipio_id', municipios };
+    filas = await filasPorFecha(s, donde, tamanoPagina, desplazamiento);
   }
   const distancias = new Map(enRadio.map((m) => [m.id, m.distancia]));
   const elementos = filas.map((f) => aEvento(f, Math.round((distancias.get(f.municipio_id) ?? 0) * 10) / 10));
@@ -465,6 +540,8 @@ async function buscarPorUbicacion(
   const { total: cuantos } = await total(s, alcance);
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
   if (desplazamiento >= cuantos) return confirmar(s, { elementos: [], total: cuantos });
-  const filas = await filasPorFecha(s, lugar, tamanoPagina, desplazamiento);
+  // A search in a municipality takes no province whole: its place is the municipalities of that name.
+  const donde = alcance.provincias.length === 0 ? { lugar, municipios: alcance.municipios } : { lugar };
+  const filas = await filasPorFecha(s, donde, tamanoPagina, desplazamiento);
   return confirmar(s, { elementos: filas.map((f) => aEvento(f)), total: cuantos });
 }

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { CATEGORIAS } from '../codigos.js';
 import type { Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
 import { sumarDias } from '../fechas.js';
@@ -15,10 +16,16 @@ export interface Alcance {
 }
 
 const TABLAS = {
-  provincias: { tabla: 'cuentas_provincia', lugar: 'provincia_id', signo: 1 },
-  municipios: { tabla: 'cuentas_municipio', lugar: 'municipio_id', signo: 1 },
-  fuera: { tabla: 'cuentas_municipio', lugar: 'municipio_id', signo: -1 },
+  provincias: { cuentas: 'cuentas_provincia', totales: 'totales_provincia', lugar: 'provincia_id', signo: 1 },
+  municipios: { cuentas: 'cuentas_municipio', totales: 'totales_municipio', lugar: 'municipio_id', signo: 1 },
+  fuera: { cuentas: 'cuentas_municipio', totales: 'totales_municipio', lugar: 'municipio_id', signo: -1 },
 } as const;
+
+/**
+ * What the count reads: the sums by category, of which the search's categories give its figure (`n`) and all of
+ * them `todas`, or, for a search in every category, the sums of all of them, which give both.
+ */
+type Fuente = { tabla: 'cuentas'; categorias: RawBuilder<unknown> } | { tabla: 'totales' };
 
 /** "YYYY-MM-01" of the month after the day's. */
 function mesSiguiente(dia: string): string {
@@ -37,22 +44,27 @@ interface Periodos {
 }
 
 /**
- * The sums of the counts of `ids` for the search, times `signo`: its categories (`n`) and all of them (`todas`).
- * Events ending from the first day on are read by day for the rest of its month and by month after it; those
- * starting after the last day come off the same rows, and only when that day falls in a later month are its
- * days read apart. Each count row is read once, in two or three ranges per place.
+ * The sums of the counts of `ids` in `fuente`, times `signo`. Events ending from the first day on are read by day
+ * for the rest of its month and by month after it; those starting after the last day come off the same rows,
+ * and only when that day falls in a later month are its days read apart. Each count row is read once, in two or
+ * three ranges per place.
  */
 function sumas(
   tipo: keyof typeof TABLAS,
   enLugares: (lugar: string) => RawBuilder<unknown>,
   { desde, mesDesde, tras, mesTras }: Periodos,
-  categorias: RawBuilder<unknown>,
+  fuente: Fuente,
 ): RawBuilder<unknown>[] {
-  const { tabla, lugar, signo } = TABLAS[tipo];
-  const parte = (valor: RawBuilder<unknown>, condicion: RawBuilder<unknown>) =>
-    sql`SELECT ${sql.lit(signo)} * coalesce(sum(CASE WHEN ${categorias} THEN ${valor} END), 0) AS n,
-      ${sql.lit(signo)} * coalesce(sum(${valor}), 0) AS todas
-      FROM ${sql.table(tabla)} WHERE ${enLugares(lugar)} AND ${condicion}`;
+  const { lugar, signo } = TABLAS[tipo];
+  const tabla = sql.table(TABLAS[tipo][fuente.tabla]);
+  const parte = (valor: RawBuilder<unknown>, condicion: RawBuilder<unknown>) => {
+    const todas = sql`${sql.lit(signo)} * coalesce(sum(${valor}), 0)`;
+    const n =
+      fuente.tabla === 'totales'
+        ? todas
+        : sql`${sql.lit(signo)} * coalesce(sum(CASE WHEN ${fuente.categorias} THEN ${valor} END), 0)`;
+    return sql`SELECT ${n} AS n, ${todas} AS todas FROM ${tabla} WHERE ${enLugares(lugar)} AND ${condicion}`;
+  };
   // The events that start from `dia` on, where the rows reach that far.
   const finMenosInicio = (dia: string | null) =>
     dia === null ? sql`fin` : sql`fin - CASE WHEN periodo >= ${dia} THEN inicio ELSE 0 END`;
@@ -87,11 +99,19 @@ export async function contarEventos(
 ): Promise<Cuenta> {
   const sqlite = motor === 'sqlite';
   const { categorias, subcategorias } = categoriasDe(filtro);
-  const deCategorias =
-    subcategorias === undefined
-      ? enLista(sqlite, 'categoria', categorias)
-      : sql`${enLista(sqlite, 'categoria', categorias)} AND (categoria <> ${subcategorias.categoria}
-          OR ${enLista(sqlite, 'sub_categoria', subcategorias.nombres, 'text')})`;
+  // Events are published in the known categories only: a search in all of them counts every event.
+  const todasLasCategorias =
+    subcategorias === undefined && [...CATEGORIAS.keys()].every((c) => categorias.includes(c));
+  const fuente: Fuente = todasLasCategorias
+    ? { tabla: 'totales' }
+    : {
+        tabla: 'cuentas',
+        categorias:
+          subcategorias === undefined
+            ? enLista(sqlite, 'categoria', categorias)
+            : sql`${enLista(sqlite, 'categoria', categorias)} AND (categoria <> ${subcategorias.categoria}
+              OR ${enLista(sqlite, 'sub_categoria', subcategorias.nombres, 'text')})`,
+      };
   const tras = filtro.diaHasta === null ? null : sumarDias(filtro.diaHasta, 1);
   const periodos: Periodos = {
     desde: filtro.diaDesde,
@@ -103,7 +123,7 @@ export async function contarEventos(
   for (const tipo of ['provincias', 'municipios', 'fuera'] as const) {
     const ids = alcance[tipo];
     if (ids.length > 0) {
-      partes.push(...sumas(tipo, (lugar) => enLista(sqlite, lugar, ids), periodos, deCategorias));
+      partes.push(...sumas(tipo, (lugar) => enLista(sqlite, lugar, ids), periodos, fuente));
     }
   }
   if (partes.length === 0) return { total: 0, todas: 0 };

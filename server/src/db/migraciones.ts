@@ -394,6 +394,133 @@ function cuentasEnIndice(motor: Motor): Migration {
 }
 
 /**
+ * PostgreSQL: events of several days in page order, one index per kind of place and one whatever the place. A
+ * page by date starts with the events under way on its first day, which began up to the longest event's length
+ * before it; walking every event of those days reads tens of thousands of one-day events that ended before, at
+ * several times SQLite's cost per index row. Only events of several days can be under way, a small share of all.
+ */
+function variosDias(motor: Motor): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (motor === 'sqlite') return;
+      const indices = [
+        ['eventos_varios_dias', ['id_estado', 'dia_inicio', 'id', 'dia_fin', 'provincia_id', 'municipio_id']],
+        ...['municipio_id', 'provincia_id', 'comunidad_id'].map(
+          (lugar) =>
+            [`eventos_varios_dias_${lugar}`, ['id_estado', lugar, 'dia_inicio', 'id', 'dia_fin']] as const,
+        ),
+      ] as const;
+      for (const [nombre, columnas] of indices) {
+        await db.schema
+          .createIndex(nombre)
+          .on('eventos')
+          .columns([...columnas, 'categoria', 'sub_categoria'])
+          .where(sql.ref('dia_fin'), '>', sql.ref('dia_inicio'))
+          .execute();
+      }
+    },
+  };
+}
+
+/** The tables of approved events counted by place and day whatever their category, beside those by category. */
+const TOTALES = [
+  { tabla: 'totales_municipio', cuentas: 'cuentas_municipio', lugar: 'municipio_id' },
+  { tabla: 'totales_provincia', cuentas: 'cuentas_provincia', lugar: 'provincia_id' },
+] as const;
+
+/** The statements, one per totals table, that count one event row in (`signo` 1) or out (-1). */
+function totalizarFila(motor: Motor, fila: string, signo: number): string[] {
+  return TOTALES.map(({ tabla, lugar }) => {
+    const filas = filasUnidas(filasCuenta(motor, fila, lugar, String(signo)));
+    return (
+      `INSERT INTO ${tabla} (${lugar}, nivel, periodo, fin, inicio)` +
+      ` SELECT l, n, p, sum(f), sum(i) FROM (${filas}) AS t WHERE true GROUP BY l, n, p` +
+      ` ON CONFLICT (${lugar}, nivel, periodo) DO UPDATE SET` +
+      ` fin = ${tabla}.fin + excluded.fin, inicio = ${tabla}.inicio + excluded.inicio;`
+    );
+  });
+}
+
+/** Fills the totals tables from the count tables by category, as they stand; the totals must be empty. */
+export async function recontarTotales<T>(db: Kysely<T>): Promise<void> {
+  for (const { tabla, cuentas, lugar } of TOTALES) {
+    await sql
+      .raw(
+        `INSERT INTO ${tabla} (${lugar}, nivel, periodo, fin, inicio)
+         SELECT ${lugar}, nivel, periodo, sum(fin), sum(inicio) FROM ${cuentas} GROUP BY ${lugar}, nivel, periodo`,
+      )
+      .execute(db);
+  }
+}
+
+/**
+ * Half the searches take every category, and their count summed a row per category and sub-category for each
+ * day and month: the totals tables hold the same sums whatever the category, some ten times fewer rows for a
+ * province, filled from the count tables and kept by triggers of their own.
+ */
+function totalesPorLugarYDia(motor: Motor): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      for (const { tabla, lugar } of TOTALES) {
+        let tablaNueva = db.schema
+          .createTable(tabla)
+          .addColumn(lugar, 'integer', (c) => c.notNull())
+          .addColumn('nivel', 'integer', (c) => c.notNull())
+          .addColumn('periodo', motor === 'sqlite' ? 'text' : 'date', (c) => c.notNull())
+          .addColumn('fin', 'integer', (c) => c.notNull())
+          .addColumn('inicio', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint(`${tabla}_pk`, [lugar, 'nivel', 'periodo']);
+        if (motor === 'sqlite') tablaNueva = tablaNueva.modifyEnd(sql`WITHOUT ROWID`);
+        await tablaNueva.execute();
+        // As the count tables: the sums ride in the key's index, which alone answers.
+        if (motor === 'postgres') {
+          await sql
+            .raw(
+              `ALTER TABLE ${tabla} DROP CONSTRAINT ${tabla}_pk, ADD CONSTRAINT ${tabla}_pk
+               PRIMARY KEY (${lugar}, nivel, periodo) INCLUDE (fin, inicio)`,
+            )
+            .execute(db);
+        }
+      }
+      await recontarTotales(db);
+
+      const publicado = ESTADO_EVENTO.publicado;
+      const columnas = 'id_estado, municipio_id, provincia_id, categoria, sub_categoria, dia_inicio, dia_fin';
+      if (motor === 'sqlite') {
+        const disparador = (nombre: string, cuando: string, fila: string, signo: number) =>
+          sql
+            .raw(
+              `CREATE TRIGGER ${nombre} AFTER ${cuando} ON eventos WHEN ${fila}.id_estado = ${publicado}
+                  BEGIN ${totalizarFila(motor, fila, signo).join(' ')} END`,
+            )
+            .execute(db);
+        await disparador('eventos_totales_alta', 'INSERT', 'new', 1);
+        await disparador('eventos_totales_baja', 'DELETE', 'old', -1);
+        await disparador('eventos_totales_cambio_quita', `UPDATE OF ${columnas}`, 'old', -1);
+        await disparador('eventos_totales_cambio_pone', `UPDATE OF ${columnas}`, 'new', 1);
+        return;
+      }
+      await sql
+        .raw(
+          `CREATE FUNCTION eventos_totales() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN
+             IF TG_OP <> 'INSERT' AND OLD.id_estado = ${publicado} THEN ${totalizarFila(motor, 'OLD', -1).join(' ')} END IF;
+             IF TG_OP <> 'DELETE' AND NEW.id_estado = ${publicado} THEN ${totalizarFila(motor, 'NEW', 1).join(' ')} END IF;
+             RETURN NULL;
+           END $$`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER eventos_totales AFTER INSERT OR DELETE OR UPDATE OF ${columnas} ON eventos
+           FOR EACH ROW EXECUTE FUNCTION eventos_totales()`,
+        )
+        .execute(db);
+    },
+  };
+}
+
+/**
  * Chat rooms, their messages and participants, and the devices that muted chat notifications. A room is
  * made when it is first opened with its event or first written to; its activity is its last message's time.
  */
@@ -446,6 +573,8 @@ export function migraciones(motor: Motor): Record<string, Migration> {
     '0005_cuentas_por_lugar_y_dia': cuentasPorLugarYDia(motor),
     '0006_orden_por_fecha': ordenPorFecha(),
     '0007_cuentas_en_indice': cuentasEnIndice(motor),
+    '0008_varios_dias': variosDias(motor),
+    '0009_totales_por_lugar_y_dia': totalesPorLugarYDia(motor),
   };
 }
 

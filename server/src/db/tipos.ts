@@ -128,6 +128,17 @@ export interface TablaCuentasProvincia extends CuentaEventos {
   provincia_id: number;
 }
 
+/** The same sums whatever the category. */
+type TotalEventos = Omit<CuentaEventos, 'categoria' | 'sub_categoria'>;
+
+export interface TablaTotalesMunicipio extends TotalEventos {
+  municipio_id: number;
+}
+
+export interface TablaTotalesProvincia extends TotalEventos {
+  provincia_id: number;
+}
+
 export interface TablaSalasChat {
   /** The room id, "N_CHAT" for event N. */
   nombre: string;
@@ -169,6 +180,8 @@ export interface BaseDatos {
   sugerencias: TablaSugerencias;
   cuentas_municipio: TablaCuentasMunicipio;
   cuentas_provincia: TablaCuentasProvincia;
+  totales_municipio: TablaTotalesMunicipio;
+  totales_provincia: TablaTotalesProvincia;
   salas_chat: TablaSalasChat;
   mensajes_chat: TablaMensajesChat;
   participantes_chat: TablaParticipantesChat;
