@@ -29,15 +29,15 @@ const { values: opciones } = parseArgs({
     perfil: { type: 'string' },
     // "stompjs": the subscribers are sockjs-client + @stomp/stompjs, the app's stack, instead of the lean client.
     cliente: { type: 'string', default: 'ligero' },
-    // Servers sharing the rooms through Redis in the second measure of each load.
+    // How many servers share the rooms through Redis, one measure each after the one in memory: "2,4".
     servidores: { type: 'string', default: '2' },
   },
 });
 const carpetaPerfil = opciones.perfil === undefined ? undefined : resolve(opciones.perfil);
 const procesos = Number(opciones.procesos);
 const segundos = Number(opciones.segundos);
-const servidoresRedis = Number(opciones.servidores);
-if (![procesos, segundos, servidoresRedis].every((n) => Number.isInteger(n) && n > 0)) {
+const servidoresRedis = opciones.servidores.split(',').map(Number);
+if (![procesos, segundos, ...servidoresRedis].every((n) => Number.isInteger(n) && n > 0)) {
   throw new Error('--procesos, --segundos y --servidores deben ser números enteros positivos');
 }
 const tipoCliente = opciones.cliente as TipoCliente;
@@ -385,7 +385,8 @@ try {
       informar(`\n${carga.nombre}, ${segundos} s, ${procesos} procesos cliente (${tipoCliente})`);
       const modos: [string, Record<string, string>, number][] = [['un proceso, reparto en memoria', {}, 1]];
       if (redis !== undefined) {
-        modos.push([`${servidoresRedis} procesos sobre Redis`, { REDIS_URL: redis.url }, servidoresRedis]);
+        for (const n of servidoresRedis)
+          modos.push([`${n} procesos sobre Redis`, { REDIS_URL: redis.url }, n]);
       }
       for (const [modo, extra, cuantos] of modos) {
         // A fresh server per measure, so that its memory is that of this load alone.
