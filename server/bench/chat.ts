@@ -29,6 +29,9 @@ const { values: opciones } = parseArgs({
     perfil: { type: 'string' },
     // "stompjs": the subscribers are sockjs-client + @stomp/stompjs, the app's stack, instead of the lean client.
     cliente: { type: 'string', default: 'ligero' },
+    // When in each step the senders send: "repartidas", evenly spread over it; "azar", each at a random moment
+    // of it, as independent users, so that some messages of different rooms meet.
+    fases: { type: 'string', default: 'repartidas' },
     // How many servers share the rooms through Redis, one measure each after the one in memory: "2,4".
     servidores: { type: 'string', default: '2' },
   },
@@ -41,6 +44,8 @@ if (![procesos, segundos, ...servidoresRedis].every((n) => Number.isInteger(n) &
   throw new Error('--procesos, --segundos y --servidores deben ser números enteros positivos');
 }
 const tipoCliente = opciones.cliente as TipoCliente;
+const fasesAzar = opciones.fases === 'azar';
+if (!fasesAzar && opciones.fases !== 'repartidas') throw new Error('--fases debe ser repartidas o azar');
 if (tipoCliente !== 'ligero' && tipoCliente !== 'stompjs')
   throw new Error('--cliente debe ser ligero o stompjs');
 
@@ -69,6 +74,8 @@ const CARGAS = TODAS.filter(
   (c) => opciones.carga === undefined || c.nombre.startsWith(`(${opciones.carga})`),
 );
 if (CARGAS.length === 0) throw new Error('--carga debe ser a o b');
+// Drawn once, so that every measure of a run meets the same schedule.
+const fasesAleatorias = Array.from({ length: Math.max(...CARGAS.map((c) => c.salas)) }, () => Math.random());
 
 function informar(texto: string): void {
   console.log(texto);
@@ -249,7 +256,7 @@ async function medir(
       url: servidores[0]!.url,
       sala,
       ...datosEmisores[i]!,
-      desfase: i / usadas.length,
+      desfase: fasesAzar ? fasesAleatorias[i]! : i / usadas.length,
     }),
   );
 
@@ -382,7 +389,9 @@ try {
   if (redis === undefined) informar('redis-server no está instalado: se omite la medida a través de Redis');
   try {
     for (const carga of CARGAS) {
-      informar(`\n${carga.nombre}, ${segundos} s, ${procesos} procesos cliente (${tipoCliente})`);
+      informar(
+        `\n${carga.nombre}, ${segundos} s, ${procesos} procesos cliente (${tipoCliente}), fases ${opciones.fases}`,
+      );
       const modos: [string, Record<string, string>, number][] = [['un proceso, reparto en memoria', {}, 1]];
       if (redis !== undefined) {
         for (const n of servidoresRedis)
