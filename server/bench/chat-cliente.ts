@@ -27,11 +27,14 @@ export interface Emisor {
   sala: string;
   userId: string;
   idDispositivo: string;
+  /** Where this sender starts within one step, as a fraction of it, the same across all client processes. */
+  desfase: number;
 }
 
 export type Orden =
   | { tipo: 'conectar'; cliente: TipoCliente; suscriptores: Suscriptores[]; emisores: Emisor[] }
-  | { tipo: 'enviar'; porSegundo: number; segundos: number }
+  /** `inicio`: the moment the first step starts, in ms since the epoch, common to every client process. */
+  | { tipo: 'enviar'; porSegundo: number; segundos: number; inicio: number }
   | { tipo: 'informe' }
   | { tipo: 'terminar' };
 
@@ -47,6 +50,9 @@ export type Respuesta =
       invalidas: number;
       ejemplosInvalidas: string[];
       segundosCpu: number;
+      /** Times the process went to sleep waiting for data, and times it was taken off its core. */
+      esperas: number;
+      expulsiones: number;
       /** The event loop's delay while sending, in ms: how late the process got to what had arrived. */
       retrasoP99: number;
       retrasoMax: number;
@@ -68,8 +74,9 @@ function invalida(motivo: string): void {
   invalidas++;
   if (ejemplosInvalidas.length < 5) ejemplosInvalidas.push(motivo);
 }
-// CPU taken from the start of sending: a client near one full core would be what the bench measures.
-let cpuInicio = process.cpuUsage();
+// CPU and context switches from the start of sending: a client near one full core would be what the bench
+// measures, and each time it sleeps the server's next write to it has to wake it.
+let usoInicio = process.resourceUsage();
 const retraso = monitorEventLoopDelay({ resolution: 1 });
 
 /** What every subscriber checks of each delivery; it counts a message once, in the order it was sent. */
@@ -315,14 +322,15 @@ async function conectar(tipo: TipoCliente, suscriptores: Suscriptores[], lista: 
 }
 
 /** Each sender at `porSegundo` for `segundos`, on a fixed schedule so that timer drift does not add up. */
-async function enviar(porSegundo: number, segundos: number): Promise<number> {
+async function enviar(porSegundo: number, segundos: number, comienzo: number): Promise<number> {
   const total = porSegundo * segundos;
   const paso = 1000 / porSegundo;
   let enviados = 0;
   await Promise.all(
-    emisores.map(async ({ conexion, emisor }, i) => {
-      // Senders start spread over one step, as independent users would.
-      const inicio = ahora() + (paso * i) / Math.max(1, emisores.length);
+    emisores.map(async ({ conexion, emisor }) => {
+      // All the senders of every client process spread over one step, as independent users would, rather
+      // than each process's first senders all sending at once.
+      const inicio = comienzo + paso * emisor.desfase;
       for (let n = 0; n < total; n++) {
         const espera = inicio + n * paso - ahora();
         if (espera > 0) await new Promise((r) => setTimeout(r, espera));
@@ -351,14 +359,17 @@ process.on('message', (orden: Orden) => {
         });
         break;
       case 'enviar':
-        cpuInicio = process.cpuUsage();
+        usoInicio = process.resourceUsage();
         retraso.enable();
-        responder({ tipo: 'enviado', enviados: await enviar(orden.porSegundo, orden.segundos) });
+        responder({
+          tipo: 'enviado',
+          enviados: await enviar(orden.porSegundo, orden.segundos, orden.inicio),
+        });
         break;
       case 'informe':
         {
           retraso.disable();
-          const { user, system } = process.cpuUsage(cpuInicio);
+          const uso = process.resourceUsage();
           responder({
             tipo: 'informe',
             latencias,
@@ -366,7 +377,10 @@ process.on('message', (orden: Orden) => {
             desordenados,
             invalidas,
             ejemplosInvalidas,
-            segundosCpu: (user + system) / 1e6,
+            segundosCpu:
+              (uso.userCPUTime + uso.systemCPUTime - usoInicio.userCPUTime - usoInicio.systemCPUTime) / 1e6,
+            esperas: uso.voluntaryContextSwitches - usoInicio.voluntaryContextSwitches,
+            expulsiones: uso.involuntaryContextSwitches - usoInicio.involuntaryContextSwitches,
             retrasoP99: retraso.percentile(99) / 1e6,
             retrasoMax: retraso.max / 1e6,
           });

@@ -29,18 +29,23 @@ const { values: opciones } = parseArgs({
     perfil: { type: 'string' },
     // "stompjs": the subscribers are sockjs-client + @stomp/stompjs, the app's stack, instead of the lean client.
     cliente: { type: 'string', default: 'ligero' },
-    // Servers sharing the rooms through Redis in the second measure of each load.
+    // When in each step the senders send: "repartidas", evenly spread over it; "azar", each at a random moment
+    // of it, as independent users, so that some messages of different rooms meet.
+    fases: { type: 'string', default: 'repartidas' },
+    // How many servers share the rooms through Redis, one measure each after the one in memory: "2,4".
     servidores: { type: 'string', default: '2' },
   },
 });
 const carpetaPerfil = opciones.perfil === undefined ? undefined : resolve(opciones.perfil);
 const procesos = Number(opciones.procesos);
 const segundos = Number(opciones.segundos);
-const servidoresRedis = Number(opciones.servidores);
-if (![procesos, segundos, servidoresRedis].every((n) => Number.isInteger(n) && n > 0)) {
+const servidoresRedis = opciones.servidores.split(',').map(Number);
+if (![procesos, segundos, ...servidoresRedis].every((n) => Number.isInteger(n) && n > 0)) {
   throw new Error('--procesos, --segundos y --servidores deben ser números enteros positivos');
 }
 const tipoCliente = opciones.cliente as TipoCliente;
+const fasesAzar = opciones.fases === 'azar';
+if (!fasesAzar && opciones.fases !== 'repartidas') throw new Error('--fases debe ser repartidas o azar');
 if (tipoCliente !== 'ligero' && tipoCliente !== 'stompjs')
   throw new Error('--cliente debe ser ligero o stompjs');
 
@@ -69,6 +74,8 @@ const CARGAS = TODAS.filter(
   (c) => opciones.carga === undefined || c.nombre.startsWith(`(${opciones.carga})`),
 );
 if (CARGAS.length === 0) throw new Error('--carga debe ser a o b');
+// Drawn once, so that every measure of a run meets the same schedule.
+const fasesAleatorias = Array.from({ length: Math.max(...CARGAS.map((c) => c.salas)) }, () => Math.random());
 
 function informar(texto: string): void {
   console.log(texto);
@@ -96,10 +103,10 @@ async function llamar(
 async function prepararSalas(
   url: string,
   cuantas: number,
-): Promise<{ salas: string[]; emisores: Omit<Emisor, 'url' | 'sala'>[] }> {
+): Promise<{ salas: string[]; emisores: Omit<Emisor, 'url' | 'sala' | 'desfase'>[] }> {
   const manana = new Date(Date.now() + 86_400_000).toISOString();
   const salas: string[] = [];
-  const emisores: Omit<Emisor, 'url' | 'sala'>[] = [];
+  const emisores: Omit<Emisor, 'url' | 'sala' | 'desfase'>[] = [];
   for (let i = 0; i < cuantas; i++) {
     const idDispositivo = `banco-chat-${i}`;
     await llamar(`${url}/eventos/guardarEventoUsuario`, {
@@ -130,6 +137,13 @@ function memoria(pid: number): { rssMiB: number; picoMiB: number } {
   const estado = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = (clave: string) => Number(new RegExp(`${clave}:\\s+(\\d+)`).exec(estado)?.[1] ?? 0);
   return { rssMiB: kb('VmRSS') / 1024, picoMiB: kb('VmHWM') / 1024 };
+}
+
+/** Times the process's main thread has gone to sleep, and times it was taken off its core while running. */
+function cambiosContexto(pid: number): { esperas: number; expulsiones: number } {
+  const estado = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const n = (clave: string) => Number(new RegExp(`^${clave}:\\s+(\\d+)`, 'm').exec(estado)?.[1] ?? NaN);
+  return { esperas: n('voluntary_ctxt_switches'), expulsiones: n('nonvoluntary_ctxt_switches') };
 }
 
 /** CPU seconds, user and system, that the process has taken so far. */
@@ -208,6 +222,9 @@ interface Resultado {
   /** CPU seconds from the start of sending to the end of the drain: each server's, and each client's. */
   cpuServidores: number[];
   cpuClientes: number[];
+  /** Context switches from the start of sending to the end of the drain, of all servers and all clients. */
+  cambiosServidores: { esperas: number; expulsiones: number };
+  cambiosClientes: { esperas: number; expulsiones: number };
   /** Each client's event-loop delay while sending, p99 and max, in ms. */
   retrasoClientes: { p99: number; max: number }[];
   segundosMedidos: number;
@@ -217,7 +234,7 @@ async function medir(
   carga: Carga,
   servidores: ServidorBanco[],
   salas: string[],
-  datosEmisores: Omit<Emisor, 'url' | 'sala'>[],
+  datosEmisores: Omit<Emisor, 'url' | 'sala' | 'desfase'>[],
 ): Promise<Resultado> {
   const usadas = salas.slice(0, carga.salas);
   // Subscribers alternate over the servers and the client processes; senders write to the first server.
@@ -235,7 +252,12 @@ async function medir(
   });
   const emisores: Emisor[][] = Array.from({ length: procesos }, () => []);
   usadas.forEach((sala, i) =>
-    emisores[i % procesos]!.push({ url: servidores[0]!.url, sala, ...datosEmisores[i]! }),
+    emisores[i % procesos]!.push({
+      url: servidores[0]!.url,
+      sala,
+      ...datosEmisores[i]!,
+      desfase: fasesAzar ? fasesAleatorias[i]! : i / usadas.length,
+    }),
   );
 
   const clientes = arrancarClientes();
@@ -252,17 +274,22 @@ async function medir(
     const memoriaConectados = servidores.map((s) => memoria(s.pid));
 
     const cpuAntes = servidores.map((s) => segundosCpu(s.pid));
+    const cambiosAntes = servidores.map((s) => cambiosContexto(s.pid));
     const inicioEnvio = performance.now();
+    // One start for every client process, a little ahead so that each has the order by then.
+    const comienzo = performance.timeOrigin + performance.now() + 100;
     const enviados = await clientes.todos<Extract<Respuesta, { tipo: 'enviado' }>>(() => ({
       tipo: 'enviar',
       porSegundo: carga.porSegundo,
       segundos,
+      inicio: comienzo,
     }));
     await new Promise((r) => setTimeout(r, MS_VACIADO));
     const informes = await clientes.todos<Extract<Respuesta, { tipo: 'informe' }>>(() => ({
       tipo: 'informe',
     }));
     const cpuServidores = servidores.map((s, i) => segundosCpu(s.pid) - cpuAntes[i]!);
+    const cambiosDespues = servidores.map((s) => cambiosContexto(s.pid));
     const segundosMedidos = (performance.now() - inicioEnvio) / 1000;
     const memoriaFinal = servidores.map((s) => memoria(s.pid));
 
@@ -287,6 +314,14 @@ async function medir(
       memoria: memoriaConectados.map((m, i) => ({ rssMiB: m.rssMiB, picoMiB: memoriaFinal[i]!.picoMiB })),
       cpuServidores,
       cpuClientes: informes.map((i) => i.segundosCpu),
+      cambiosServidores: {
+        esperas: cambiosDespues.reduce((n, c, i) => n + c.esperas - cambiosAntes[i]!.esperas, 0),
+        expulsiones: cambiosDespues.reduce((n, c, i) => n + c.expulsiones - cambiosAntes[i]!.expulsiones, 0),
+      },
+      cambiosClientes: {
+        esperas: informes.reduce((n, i) => n + i.esperas, 0),
+        expulsiones: informes.reduce((n, i) => n + i.expulsiones, 0),
+      },
       retrasoClientes: informes.map((i) => ({ p99: i.retrasoP99, max: i.retrasoMax })),
       segundosMedidos,
     };
@@ -312,6 +347,12 @@ function mostrar(modo: string, r: Resultado): void {
   informar(
     `    CPU durante el envío: servidores ${r.cpuServidores.map(uso).join(' + ')} de un núcleo ` +
       `(${porEntrega.toFixed(1)} µs por entrega); clientes ${r.cpuClientes.map(uso).join(', ')}`,
+  );
+  const porMil = (n: number) => ((1000 * n) / r.entregados).toFixed(0);
+  informar(
+    `    cambios de contexto por 1.000 entregas: servidores ${porMil(r.cambiosServidores.esperas)} esperas, ` +
+      `${porMil(r.cambiosServidores.expulsiones)} expulsiones; clientes ${porMil(r.cambiosClientes.esperas)} ` +
+      `esperas, ${porMil(r.cambiosClientes.expulsiones)} expulsiones`,
   );
   informar(
     `    retraso del bucle de eventos de los clientes (p99/máx): ` +
@@ -348,10 +389,13 @@ try {
   if (redis === undefined) informar('redis-server no está instalado: se omite la medida a través de Redis');
   try {
     for (const carga of CARGAS) {
-      informar(`\n${carga.nombre}, ${segundos} s, ${procesos} procesos cliente (${tipoCliente})`);
+      informar(
+        `\n${carga.nombre}, ${segundos} s, ${procesos} procesos cliente (${tipoCliente}), fases ${opciones.fases}`,
+      );
       const modos: [string, Record<string, string>, number][] = [['un proceso, reparto en memoria', {}, 1]];
       if (redis !== undefined) {
-        modos.push([`${servidoresRedis} procesos sobre Redis`, { REDIS_URL: redis.url }, servidoresRedis]);
+        for (const n of servidoresRedis)
+          modos.push([`${n} procesos sobre Redis`, { REDIS_URL: redis.url }, n]);
       }
       for (const [modo, extra, cuantos] of modos) {
         // A fresh server per measure, so that its memory is that of this load alone.
