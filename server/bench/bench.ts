@@ -297,6 +297,16 @@ if (opciones.motor === 'postgres') {
     hilos,
     databaseUrl: url,
   });
+  // Its memory per thread is measured against the same engine on the main thread alone.
+  if (hilos > 0) {
+    variantes.push({
+      nombre: `PostgreSQL, ${ajuste(0)}`,
+      principal,
+      carpetaDatos,
+      hilos: 0,
+      databaseUrl: url,
+    });
+  }
 }
 if (opciones.referencia !== undefined) {
   variantes.push({
@@ -399,20 +409,26 @@ for (const [i, base] of otras.entries()) {
 }
 
 if (memorias.every((m) => m !== undefined)) {
-  // A thread's share: what a server holds beyond the same build on its main thread alone, per thread.
-  const sinHilos = variantes.findIndex((v) => v.hilos === 0 && v.databaseUrl === undefined);
-  const base = memorias[sinHilos];
+  // A thread's share: what a server holds beyond the same build on the same engine on its main thread alone.
+  const base = (v: Variante) =>
+    memorias[
+      variantes.findIndex(
+        (b) => b.hilos === 0 && b.principal === v.principal && b.databaseUrl === v.databaseUrl,
+      )
+    ];
   informar('\nmemoria del servidor al acabar (MB)');
   informar(
     tabla(
       ['servidor', 'ahora', 'pico', 'por hilo de lectura'],
       variantes.map((v, i) => {
         const m = memorias[i] as MemoriaServidor;
-        const porHilo =
-          v.hilos > 0 && base !== undefined && v.principal === principal && v.databaseUrl === undefined
-            ? String(Math.round((m.actual - base.actual) / v.hilos))
-            : '';
-        return [v.nombre, m.actual, m.pico, porHilo];
+        const b = v.hilos > 0 ? base(v) : undefined;
+        return [
+          v.nombre,
+          m.actual,
+          m.pico,
+          b === undefined ? '' : String(Math.round((m.actual - b.actual) / v.hilos)),
+        ];
       }),
     ),
   );
