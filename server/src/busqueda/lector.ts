@@ -11,18 +11,20 @@ import {
 import type { Config } from '../config.js';
 import { ARCHIVO_SQLITE, type Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
-import type { DatosTrabajador } from './trabajador.js';
+import type { DatosTrabajadorPostgres } from './trabajador-postgres.js';
+import type { DatosTrabajadorSqlite } from './trabajador-sqlite.js';
 
 export interface LectorCerrable extends LectorEventos {
   /** Waits for the searches under way, then ends the threads, if any, and their connections. */
   cerrar(): Promise<void>;
 }
 
-// Built, this file is dist/busqueda/lector.js beside trabajador.js, which the build bundles into one module with
-// the query builder: each thread then holds one compiled module instead of several hundred. Run from the sources
-// (tsx, tests) it is a .ts file, and the threads need tsx's loader, which they do not get from a test runner.
+// Built, this file is dist/busqueda/lector.js beside one thread module per engine, each of which the build bundles
+// into one module with the query builder: a thread then holds one compiled module instead of several hundred, and
+// only the driver of its engine. Run from the sources (tsx, tests) they are .ts files, and the threads need tsx's
+// loader, which they do not get from a test runner.
 const extension = extname(fileURLToPath(import.meta.url));
-const trabajador = new URL(`./trabajador${extension}`, import.meta.url).href;
+const trabajador = (motor: Motor) => new URL(`./trabajador-${motor}${extension}`, import.meta.url).href;
 const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
 
 /**
@@ -48,7 +50,7 @@ export function crearLectorHilos(
   hilos: number,
   alFallar: (error: Error) => void,
 ): LectorCerrable {
-  return lectorEnHilos({ archivo, tamanoPagina }, hilos, 1, alFallar);
+  return lectorEnHilos('sqlite', { archivo, tamanoPagina }, hilos, 1, alFallar);
 }
 
 /**
@@ -58,13 +60,14 @@ export function crearLectorHilos(
 const BUSQUEDAS_POR_HILO_POSTGRES = 4;
 
 function lectorEnHilos(
-  datos: DatosTrabajador,
+  motor: Motor,
+  datos: DatosTrabajadorSqlite | DatosTrabajadorPostgres,
   hilos: number,
   tareasPorHilo: number,
   alFallar: (error: Error) => void,
 ): LectorCerrable {
   const piscina = new Piscina<FiltroBusqueda, ResultadoBusqueda>({
-    filename: trabajador,
+    filename: trabajador(motor),
     workerData: datos,
     execArgv,
     minThreads: 0,
@@ -111,9 +114,12 @@ export function crearLector(
   alFallar: (error: Error) => void,
 ): LectorCerrable {
   if (motor === 'postgres' && config.readWorkers > 0 && config.databaseUrl !== undefined) {
-    const postgres = { url: config.databaseUrl, conexiones: BUSQUEDAS_POR_HILO_POSTGRES };
-    const datos = { archivo: '', tamanoPagina: config.pageSize, postgres };
-    return lectorEnHilos(datos, config.readWorkers, BUSQUEDAS_POR_HILO_POSTGRES, alFallar);
+    const datos = {
+      url: config.databaseUrl,
+      conexiones: BUSQUEDAS_POR_HILO_POSTGRES,
+      tamanoPagina: config.pageSize,
+    };
+    return lectorEnHilos('postgres', datos, config.readWorkers, BUSQUEDAS_POR_HILO_POSTGRES, alFallar);
   }
   if (motor === 'sqlite' && config.readWorkers > 0) {
     return crearLectorHilos(
