@@ -205,6 +205,8 @@ interface Medida {
   p50: number;
   p99: number;
   fallos: number;
+  /** The server's resident memory at its highest while timed, in MB; undefined where the kernel does not tell. */
+  memoriaCarga: number | undefined;
 }
 
 const MS_DIA = 86_400_000;
@@ -219,7 +221,11 @@ function variar(filtro: Record<string, unknown>): string {
   });
 }
 
-async function medir(url: string, busqueda: Busqueda): Promise<Medida> {
+/** How often the server's memory is read while it is timed. */
+const MS_MUESTREO = 250;
+
+async function medir(servidor: ServidorBanco, busqueda: Busqueda): Promise<Medida> {
+  const { url } = servidor;
   const paginas = await comprobar(url, busqueda);
   const opcionesCarga = {
     url: `${url}/eventos/obtenerEventos`,
@@ -233,7 +239,12 @@ async function medir(url: string, busqueda: Busqueda): Promise<Medida> {
     ],
   };
   await autocannon({ ...opcionesCarga, duration: SEGUNDOS_CALENTAR });
-  const r = await autocannon({ ...opcionesCarga, duration: segundos });
+  let memoriaCarga: number | undefined;
+  const muestreo = setInterval(() => {
+    const actual = servidor.memoria()?.actual;
+    if (actual !== undefined) memoriaCarga = Math.max(memoriaCarga ?? 0, actual);
+  }, MS_MUESTREO);
+  const r = await autocannon({ ...opcionesCarga, duration: segundos }).finally(() => clearInterval(muestreo));
   return {
     nombre: busqueda.nombre,
     fria: busqueda.fria,
@@ -242,6 +253,7 @@ async function medir(url: string, busqueda: Busqueda): Promise<Medida> {
     p50: r.latency.p50,
     p99: r.latency.p99,
     fallos: r.errors + r.timeouts + r.non2xx,
+    memoriaCarga,
   };
 }
 
@@ -348,7 +360,8 @@ try {
   for (const busqueda of tipos) {
     for (const [i, v] of variantes.entries()) {
       informar(`  ${busqueda.nombre}: ${v.nombre}`);
-      medidas[i]?.push(await medir(servidores[i]?.url ?? '', busqueda));
+      const servidor = servidores[i];
+      if (servidor !== undefined) medidas[i]?.push(await medir(servidor, busqueda));
     }
   }
   memorias.push(...servidores.map((s) => s.memoria()));
@@ -409,27 +422,31 @@ for (const [i, base] of otras.entries()) {
 }
 
 if (memorias.every((m) => m !== undefined)) {
-  // A thread's share: what a server holds beyond the same build on the same engine on its main thread alone.
+  // Under load: the most each server held while timed. At rest: what it holds once every search has ended, after
+  // the other servers' turns. A thread's share: what a server holds beyond the same build on the same engine on
+  // its main thread alone, per thread.
+  const enCarga = medidas.map((lista) => Math.max(...lista.map((m) => m.memoriaCarga ?? NaN)));
   const base = (v: Variante) =>
-    memorias[
-      variantes.findIndex(
-        (b) => b.hilos === 0 && b.principal === v.principal && b.databaseUrl === v.databaseUrl,
-      )
-    ];
-  informar('\nmemoria del servidor al acabar (MB)');
+    variantes.findIndex(
+      (b) => b.hilos === 0 && b.principal === v.principal && b.databaseUrl === v.databaseUrl,
+    );
+  const porHilo = (v: Variante, valores: number[], i: number) => {
+    const b = v.hilos > 0 ? base(v) : -1;
+    return b < 0 ? '' : String(Math.round(((valores[i] ?? NaN) - (valores[b] ?? NaN)) / v.hilos));
+  };
+  const alAcabar = memorias.map((m) => m?.actual ?? NaN);
+  informar('\nmemoria del servidor (MB)');
   informar(
     tabla(
-      ['servidor', 'ahora', 'pico', 'por hilo de lectura'],
-      variantes.map((v, i) => {
-        const m = memorias[i] as MemoriaServidor;
-        const b = v.hilos > 0 ? base(v) : undefined;
-        return [
-          v.nombre,
-          m.actual,
-          m.pico,
-          b === undefined ? '' : String(Math.round((m.actual - b.actual) / v.hilos)),
-        ];
-      }),
+      ['servidor', 'en carga', 'en reposo', 'pico', 'por hilo en carga', 'por hilo en reposo'],
+      variantes.map((v, i) => [
+        v.nombre,
+        enCarga[i] ?? NaN,
+        alAcabar[i] ?? NaN,
+        memorias[i]?.pico ?? NaN,
+        porHilo(v, enCarga, i),
+        porHilo(v, alAcabar, i),
+      ]),
     ),
   );
 }

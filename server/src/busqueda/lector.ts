@@ -33,11 +33,19 @@ const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
  */
 const GENERACION_JOVEN_MB = 2;
 /**
- * Old-generation limit of each reading thread, in MB: several times the 7 to 10 MB that a thread keeps (its
- * modules, the places, the cached searches and statements), and low enough that V8 lets a heap grow between
- * collections by little more than its fixed step instead of a multiple of what is live.
+ * Old-generation limit of each reading thread, in MB, before the room for the pages it answers: about twice the
+ * 7 to 9 MB that a thread keeps (its modules, the places, the cached searches and statements). V8 lets a heap
+ * grow between collections by halfway to its limit at most, so a tight limit holds the heap near what is live;
+ * the full collections it costs take a few ms a second.
  */
-const GENERACION_VIEJA_MB = 64;
+const GENERACION_VIEJA_MB = 16;
+/** Room for each event of a page under way, in kB: its row and its answer, with the longest texts allowed. */
+const KB_POR_EVENTO = 8;
+
+/** The old generation of a thread that answers `tareas` pages of `tamanoPagina` events at once. */
+function generacionViejaMb(tareas: number, tamanoPagina: number): number {
+  return GENERACION_VIEJA_MB + Math.ceil((tareas * tamanoPagina * KB_POR_EVENTO) / 1024);
+}
 
 /**
  * Searches on `hilos` worker threads, each with its own read-only connection to the SQLite file, so that
@@ -74,10 +82,13 @@ function lectorEnHilos(
     maxThreads: hilos,
     concurrentTasksPerWorker: tareasPorHilo,
     idleTimeout: Infinity,
+    // An idle thread waits on its event loop instead of blocking in Atomics.wait, so that V8's memory reducer,
+    // which runs there, gives back what the last searches left once they stop.
+    atomics: 'async',
     // Searches make short-lived garbage only; a small young generation is swept as fast and holds far less.
     resourceLimits: {
       maxYoungGenerationSizeMb: GENERACION_JOVEN_MB,
-      maxOldGenerationSizeMb: GENERACION_VIEJA_MB,
+      maxOldGenerationSizeMb: generacionViejaMb(tareasPorHilo, datos.tamanoPagina),
     },
   });
   // The pool reports outside any search a thread that fails to start; the searches waiting for one would wait
