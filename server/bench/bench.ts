@@ -244,7 +244,12 @@ async function medir(servidor: ServidorBanco, busqueda: Busqueda): Promise<Medid
     const actual = servidor.memoria()?.actual;
     if (actual !== undefined) memoriaCarga = Math.max(memoriaCarga ?? 0, actual);
   }, MS_MUESTREO);
-  const r = await autocannon({ ...opcionesCarga, duration: segundos }).finally(() => clearInterval(muestreo));
+  let r: autocannon.Result;
+  try {
+    r = await autocannon({ ...opcionesCarga, duration: segundos });
+  } finally {
+    clearInterval(muestreo);
+  }
   return {
     nombre: busqueda.nombre,
     fria: busqueda.fria,
