@@ -33,18 +33,21 @@ const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
  */
 const GENERACION_JOVEN_MB = 2;
 /**
- * Old-generation limit of each reading thread, in MB, before the room for the pages it answers: about twice the
- * 7 to 9 MB that a thread keeps (its modules, the places, the cached searches and statements). V8 lets a heap
- * grow between collections by halfway to its limit at most, so a tight limit holds the heap near what is live;
- * the full collections it costs take a few ms a second.
+ * Old-generation limit of each reading thread, in MB, before the room for its searches under way: the 7 to 9 MB
+ * that a thread keeps (its modules, the places, the cached searches and statements) and a few more. V8 lets a
+ * heap grow between collections by halfway to its limit at most, so a tight limit holds the heap near what is
+ * live; the full collections it costs take a few ms a second.
  */
-const GENERACION_VIEJA_MB = 16;
+const GENERACION_VIEJA_MB = 12;
+/** Room for each search under way, in MB: its query builders, rows and answer, and the garbage they leave. */
+const MB_POR_BUSQUEDA = 4;
 /** Room for each event of a page under way, in kB: its row and its answer, with the longest texts allowed. */
 const KB_POR_EVENTO = 8;
 
-/** The old generation of a thread that answers `tareas` pages of `tamanoPagina` events at once. */
+/** The old generation of a thread that answers up to `tareas` searches of pages of `tamanoPagina` at once. */
 function generacionViejaMb(tareas: number, tamanoPagina: number): number {
-  return GENERACION_VIEJA_MB + Math.ceil((tareas * tamanoPagina * KB_POR_EVENTO) / 1024);
+  const paginas = Math.ceil((tareas * tamanoPagina * KB_POR_EVENTO) / 1024);
+  return GENERACION_VIEJA_MB + tareas * MB_POR_BUSQUEDA + paginas;
 }
 
 /**
