@@ -395,8 +395,20 @@ informar(
     }),
   ),
 );
+// Another build is set against this build on the same engine with as many threads; the rest against the first.
+const parDe = (v: Variante | undefined) => {
+  const par = variantes.findIndex(
+    (b) =>
+      b.principal === principal &&
+      b.hilos === v?.hilos &&
+      (b.databaseUrl === undefined) === (v.databaseUrl === undefined),
+  );
+  return v?.principal !== principal && par >= 0 ? par : 0;
+};
 for (const [i, base] of otras.entries()) {
-  informar(`\nfrente a ${variantes[i + 1]?.nombre}, en esta misma ejecución`);
+  const par = parDe(variantes[i + 1]);
+  const propia = medidas[par] ?? [];
+  informar(`\n${variantes[par]?.nombre} frente a ${variantes[i + 1]?.nombre}, en esta misma ejecución`);
   informar(
     tabla(
       [
@@ -410,7 +422,7 @@ for (const [i, base] of otras.entries()) {
         'p99: aquella/esta',
       ],
       base.map((b, j) => {
-        const m = propias[j];
+        const m = propia[j];
         return [
           b.nombre,
           Math.round(b.peticionesSegundo),
