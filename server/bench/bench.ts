@@ -207,6 +207,8 @@ interface Medida {
   p50: number;
   p99: number;
   fallos: number;
+  /** The server's resident memory at its highest while timed, in MB; undefined where the kernel does not tell. */
+  memoriaCarga: number | undefined;
 }
 
 const MS_DIA = 86_400_000;
@@ -221,7 +223,11 @@ function variar(filtro: Record<string, unknown>): string {
   });
 }
 
-async function medir(url: string, busqueda: Busqueda): Promise<Medida> {
+/** How often the server's memory is read while it is timed. */
+const MS_MUESTREO = 250;
+
+async function medir(servidor: ServidorBanco, busqueda: Busqueda): Promise<Medida> {
+  const { url } = servidor;
   const paginas = await comprobar(url, busqueda);
   const opcionesCarga = {
     url: `${url}/eventos/obtenerEventos`,
@@ -235,7 +241,17 @@ async function medir(url: string, busqueda: Busqueda): Promise<Medida> {
     ],
   };
   await autocannon({ ...opcionesCarga, duration: SEGUNDOS_CALENTAR });
-  const r = await autocannon({ ...opcionesCarga, duration: segundos });
+  let memoriaCarga: number | undefined;
+  const muestreo = setInterval(() => {
+    const actual = servidor.memoria()?.actual;
+    if (actual !== undefined) memoriaCarga = Math.max(memoriaCarga ?? 0, actual);
+  }, MS_MUESTREO);
+  let r: autocannon.Result;
+  try {
+    r = await autocannon({ ...opcionesCarga, duration: segundos });
+  } finally {
+    clearInterval(muestreo);
+  }
   return {
     nombre: busqueda.nombre,
     fria: busqueda.fria,
@@ -244,6 +260,7 @@ async function medir(url: string, busqueda: Busqueda): Promise<Medida> {
     p50: r.latency.p50,
     p99: r.latency.p99,
     fallos: r.errors + r.timeouts + r.non2xx,
+    memoriaCarga,
   };
 }
 
@@ -301,6 +318,16 @@ if (opciones.motor === 'postgres') {
     hilos,
     databaseUrl: url,
   });
+  // Its memory per thread is measured against the same engine on the main thread alone.
+  if (hilos > 0) {
+    variantes.push({
+      nombre: `PostgreSQL, ${ajuste(0)}`,
+      principal,
+      carpetaDatos,
+      hilos: 0,
+      databaseUrl: url,
+    });
+  }
 }
 if (opciones.referencia !== undefined) {
   variantes.push({
@@ -342,7 +369,8 @@ try {
   for (const busqueda of tipos) {
     for (const [i, v] of variantes.entries()) {
       informar(`  ${busqueda.nombre}: ${v.nombre}`);
-      medidas[i]?.push(await medir(servidores[i]?.url ?? '', busqueda));
+      const servidor = servidores[i];
+      if (servidor !== undefined) medidas[i]?.push(await medir(servidor, busqueda));
     }
   }
   memorias.push(...servidores.map((s) => s.memoria()));
@@ -371,8 +399,20 @@ informar(
     }),
   ),
 );
+// Another build is set against this build on the same engine with as many threads; the rest against the first.
+const parDe = (v: Variante | undefined) => {
+  const par = variantes.findIndex(
+    (b) =>
+      b.principal === principal &&
+      b.hilos === v?.hilos &&
+      (b.databaseUrl === undefined) === (v.databaseUrl === undefined),
+  );
+  return v?.principal !== principal && par >= 0 ? par : 0;
+};
 for (const [i, base] of otras.entries()) {
-  informar(`\nfrente a ${variantes[i + 1]?.nombre}, en esta misma ejecución`);
+  const par = parDe(variantes[i + 1]);
+  const propia = medidas[par] ?? [];
+  informar(`\n${variantes[par]?.nombre} frente a ${variantes[i + 1]?.nombre}, en esta misma ejecución`);
   informar(
     tabla(
       [
@@ -386,7 +426,7 @@ for (const [i, base] of otras.entries()) {
         'p99: aquella/esta',
       ],
       base.map((b, j) => {
-        const m = propias[j];
+        const m = propia[j];
         return [
           b.nombre,
           Math.round(b.peticionesSegundo),
@@ -403,21 +443,31 @@ for (const [i, base] of otras.entries()) {
 }
 
 if (memorias.every((m) => m !== undefined)) {
-  // A thread's share: what a server holds beyond the same build on its main thread alone, per thread.
-  const sinHilos = variantes.findIndex((v) => v.hilos === 0 && v.databaseUrl === undefined);
-  const base = memorias[sinHilos];
-  informar('\nmemoria del servidor al acabar (MB)');
+  // Under load: the most each server held while timed. At rest: what it holds once every search has ended, after
+  // the other servers' turns. A thread's share: what a server holds beyond the same build on the same engine on
+  // its main thread alone, per thread.
+  const enCarga = medidas.map((lista) => Math.max(...lista.map((m) => m.memoriaCarga ?? NaN)));
+  const base = (v: Variante) =>
+    variantes.findIndex(
+      (b) => b.hilos === 0 && b.principal === v.principal && b.databaseUrl === v.databaseUrl,
+    );
+  const porHilo = (v: Variante, valores: number[], i: number) => {
+    const b = v.hilos > 0 ? base(v) : -1;
+    return b < 0 ? '' : String(Math.round(((valores[i] ?? NaN) - (valores[b] ?? NaN)) / v.hilos));
+  };
+  const alAcabar = memorias.map((m) => m?.actual ?? NaN);
+  informar('\nmemoria del servidor (MB)');
   informar(
     tabla(
-      ['servidor', 'ahora', 'pico', 'por hilo de lectura'],
-      variantes.map((v, i) => {
-        const m = memorias[i] as MemoriaServidor;
-        const porHilo =
-          v.hilos > 0 && base !== undefined && v.principal === principal && v.databaseUrl === undefined
-            ? String(Math.round((m.actual - base.actual) / v.hilos))
-            : '';
-        return [v.nombre, m.actual, m.pico, porHilo];
-      }),
+      ['servidor', 'en carga', 'en reposo', 'pico', 'por hilo en carga', 'por hilo en reposo'],
+      variantes.map((v, i) => [
+        v.nombre,
+        enCarga[i] ?? NaN,
+        alAcabar[i] ?? NaN,
+        memorias[i]?.pico ?? NaN,
+        porHilo(v, enCarga, i),
+        porHilo(v, alAcabar, i),
+      ]),
     ),
   );
 }

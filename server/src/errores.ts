@@ -22,7 +22,9 @@ const TIPOS: Record<string, string> = {
   object: 'un objeto',
 };
 
-const disyuncion = new Intl.ListFormat('es', { type: 'disjunction' });
+// Marked pure so that the reading threads' bundles, which only throw `ErrorPeticion`, leave it out: ICU's list
+// data cost each thread about a megabyte.
+const disyuncion = /* @__PURE__ */ new Intl.ListFormat('es', { type: 'disjunction' });
 
 const PARTES: Record<string, string> = {
   body: 'el cuerpo',

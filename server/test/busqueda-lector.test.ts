@@ -1,6 +1,8 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { crearLectorEventos, type FiltroBusqueda } from '../src/busqueda/consulta.js';
@@ -168,6 +170,33 @@ describe('cerrar', () => {
       await lector.cerrar();
       rmSync(carpeta, { recursive: true, force: true });
     }
+  });
+});
+
+describe('los módulos de un hilo de lectura', () => {
+  // What a thread imports it loads and keeps, eight times over: the other engine's driver and the modules of the
+  // thread that serves HTTP have no place in it.
+  const DEL_HILO_PRINCIPAL = /^(piscina|fastify|@fastify\/|typebox|ioredis|sockjs)/;
+  it.each([
+    ['trabajador-sqlite', 'pg'],
+    ['trabajador-postgres', 'better-sqlite3'],
+  ])('%s no importa %s ni lo del hilo principal', async (modulo, otroMotor) => {
+    const { metafile } = await build({
+      entryPoints: [fileURLToPath(new URL(`../src/busqueda/${modulo}.ts`, import.meta.url))],
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      packages: 'external',
+      write: false,
+      metafile: true,
+      outdir: tmpdir(),
+    });
+    const paquetes = new Set(
+      Object.values(metafile.inputs).flatMap((m) => m.imports.filter((i) => i.external).map((i) => i.path)),
+    );
+    expect(paquetes).toContain('kysely');
+    expect(paquetes).not.toContain(otroMotor);
+    expect([...paquetes].filter((p) => DEL_HILO_PRINCIPAL.test(p))).toEqual([]);
   });
 });
 

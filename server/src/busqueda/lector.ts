@@ -11,18 +11,20 @@ import {
 import type { Config } from '../config.js';
 import { ARCHIVO_SQLITE, type Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
-import type { DatosTrabajador } from './trabajador.js';
+import type { DatosTrabajadorPostgres } from './trabajador-postgres.js';
+import type { DatosTrabajadorSqlite } from './trabajador-sqlite.js';
 
 export interface LectorCerrable extends LectorEventos {
   /** Waits for the searches under way, then ends the threads, if any, and their connections. */
   cerrar(): Promise<void>;
 }
 
-// Built, this file is dist/busqueda/lector.js beside trabajador.js, which the build bundles into one module with
-// the query builder: each thread then holds one compiled module instead of several hundred. Run from the sources
-// (tsx, tests) it is a .ts file, and the threads need tsx's loader, which they do not get from a test runner.
+// Built, this file is dist/busqueda/lector.js beside one thread module per engine, each of which the build bundles
+// into one module with the query builder: a thread then holds one compiled module instead of several hundred, and
+// only the driver of its engine. Run from the sources (tsx, tests) they are .ts files, and the threads need tsx's
+// loader, which they do not get from a test runner.
 const extension = extname(fileURLToPath(import.meta.url));
-const trabajador = new URL(`./trabajador${extension}`, import.meta.url).href;
+const trabajador = (motor: Motor) => new URL(`./trabajador-${motor}${extension}`, import.meta.url).href;
 const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
 
 /**
@@ -31,11 +33,22 @@ const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
  */
 const GENERACION_JOVEN_MB = 2;
 /**
- * Old-generation limit of each reading thread, in MB: several times the 7 to 10 MB that a thread keeps (its
- * modules, the places, the cached searches and statements), and low enough that V8 lets a heap grow between
- * collections by little more than its fixed step instead of a multiple of what is live.
+ * Old-generation limit of each reading thread, in MB, before the room for its searches under way: the 7 to 9 MB
+ * that a thread keeps (its modules, the places, the cached searches and statements) and a few more. V8 lets a
+ * heap grow between collections by halfway to its limit at most, so a tight limit holds the heap near what is
+ * live; the full collections it costs take a few ms a second.
  */
-const GENERACION_VIEJA_MB = 64;
+const GENERACION_VIEJA_MB = 12;
+/** Room for each search under way, in MB: its query builders, rows and answer, and the garbage they leave. */
+const MB_POR_BUSQUEDA = 4;
+/** Room for each event of a page under way, in kB: its row and its answer, with the longest texts allowed. */
+const KB_POR_EVENTO = 8;
+
+/** The old generation of a thread that answers up to `tareas` searches of pages of `tamanoPagina` at once. */
+function generacionViejaMb(tareas: number, tamanoPagina: number): number {
+  const paginas = Math.ceil((tareas * tamanoPagina * KB_POR_EVENTO) / 1024);
+  return GENERACION_VIEJA_MB + tareas * MB_POR_BUSQUEDA + paginas;
+}
 
 /**
  * Searches on `hilos` worker threads, each with its own read-only connection to the SQLite file, so that
@@ -48,7 +61,7 @@ export function crearLectorHilos(
   hilos: number,
   alFallar: (error: Error) => void,
 ): LectorCerrable {
-  return lectorEnHilos({ archivo, tamanoPagina }, hilos, 1, alFallar);
+  return lectorEnHilos('sqlite', { archivo, tamanoPagina }, hilos, 1, alFallar);
 }
 
 /**
@@ -58,23 +71,27 @@ export function crearLectorHilos(
 const BUSQUEDAS_POR_HILO_POSTGRES = 4;
 
 function lectorEnHilos(
-  datos: DatosTrabajador,
+  motor: Motor,
+  datos: DatosTrabajadorSqlite | DatosTrabajadorPostgres,
   hilos: number,
   tareasPorHilo: number,
   alFallar: (error: Error) => void,
 ): LectorCerrable {
   const piscina = new Piscina<FiltroBusqueda, ResultadoBusqueda>({
-    filename: trabajador,
+    filename: trabajador(motor),
     workerData: datos,
     execArgv,
     minThreads: 0,
     maxThreads: hilos,
     concurrentTasksPerWorker: tareasPorHilo,
     idleTimeout: Infinity,
+    // An idle thread waits on its event loop instead of blocking in Atomics.wait, so that V8's memory reducer,
+    // which runs there, gives back what the last searches left once they stop.
+    atomics: 'async',
     // Searches make short-lived garbage only; a small young generation is swept as fast and holds far less.
     resourceLimits: {
       maxYoungGenerationSizeMb: GENERACION_JOVEN_MB,
-      maxOldGenerationSizeMb: GENERACION_VIEJA_MB,
+      maxOldGenerationSizeMb: generacionViejaMb(tareasPorHilo, datos.tamanoPagina),
     },
   });
   // The pool reports outside any search a thread that fails to start; the searches waiting for one would wait
@@ -111,9 +128,12 @@ export function crearLector(
   alFallar: (error: Error) => void,
 ): LectorCerrable {
   if (motor === 'postgres' && config.readWorkers > 0 && config.databaseUrl !== undefined) {
-    const postgres = { url: config.databaseUrl, conexiones: BUSQUEDAS_POR_HILO_POSTGRES };
-    const datos = { archivo: '', tamanoPagina: config.pageSize, postgres };
-    return lectorEnHilos(datos, config.readWorkers, BUSQUEDAS_POR_HILO_POSTGRES, alFallar);
+    const datos = {
+      url: config.databaseUrl,
+      conexiones: BUSQUEDAS_POR_HILO_POSTGRES,
+      tamanoPagina: config.pageSize,
+    };
+    return lectorEnHilos('postgres', datos, config.readWorkers, BUSQUEDAS_POR_HILO_POSTGRES, alFallar);
   }
   if (motor === 'sqlite' && config.readWorkers > 0) {
     return crearLectorHilos(
