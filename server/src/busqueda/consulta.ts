@@ -22,7 +22,7 @@ import {
 import { contarEventos, type Alcance, type Cuenta } from './cuentas.js';
 import { alcanceEnRadio, municipiosEnRadio, posicionesDe } from './posiciones.js';
 import { categoriasDe } from './filtro.js';
-import { enLista } from './lista.js';
+import { enLista, listaIds } from './lista.js';
 import { lugarDe, type Eb, type Lugar } from './lugares.js';
 
 /** A search as the server understands it; the route turns the app's request into one. */
@@ -243,7 +243,7 @@ function consultaIdsPorFechaPostgres(s: Sesion, donde: LugarPagina, limite: numb
  */
 function desdeElPrimeroPorMunicipio(s: Sesion, municipios: readonly number[], hasta: number) {
   return s.db
-    .selectFrom(sql<{ id: number }>`unnest(${municipios}::int[])`.as<'m'>(sql`m(id)`))
+    .selectFrom(sql<{ id: number }>`unnest(${listaIds(municipios)})`.as<'m'>(sql`m(id)`))
     .innerJoinLateral(
       (eb) =>
         eb
@@ -435,7 +435,7 @@ async function filasEnMunicipios(
   const { diaMinimo } = s;
   const ids = s.db
     .selectFrom(
-      sql<{ id: number; orden: number }>`unnest(${municipios}::int[]) WITH ORDINALITY`.as<'m'>(
+      sql<{ id: number; orden: number }>`unnest(${listaIds(municipios)}) WITH ORDINALITY`.as<'m'>(
         sql`m(id, orden)`,
       ),
     )
