@@ -1,15 +1,16 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { setTimeout as esperar } from 'node:timers/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { sql, type Kysely } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { crearLectorEventos, type FiltroBusqueda } from '../src/busqueda/consulta.js';
 import { leerConfig } from '../src/config.js';
 import { abrirBaseDatos, ARCHIVO_SQLITE } from '../src/db/conexion.js';
 import type { BaseDatos } from '../src/db/tipos.js';
-import { crearLectorHilos, type LectorCerrable } from '../src/busqueda/lector.js';
+import { crearLectorHilos, lectorEnHilos, type LectorCerrable } from '../src/busqueda/lector.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
 import { AHORA, buscar, diaTexto, fechaApp, publicarAprobado } from './eventos-ayuda.js';
 
@@ -170,6 +171,54 @@ describe('cerrar', () => {
       await lector.cerrar();
       rmSync(carpeta, { recursive: true, force: true });
     }
+  });
+});
+
+describe('el pool de hilos', () => {
+  /** A pool of one thread of a module made of `codigo`, which may answer `tareas` searches at once. */
+  function conModulo(codigo: string, tareas: number, alFallar = vi.fn()) {
+    const carpeta = mkdtempSync(join(tmpdir(), 'trobalia-hilo-'));
+    const archivo = join(carpeta, 'modulo.mjs');
+    writeFileSync(archivo, codigo);
+    const lector = lectorEnHilos(pathToFileURL(archivo).href, { tamanoPagina: 1 }, 1, tareas, alFallar);
+    onTestFinished(async () => {
+      await lector.cerrar();
+      rmSync(carpeta, { recursive: true, force: true });
+    });
+    return lector;
+  }
+  const cualquiera = ubicacion;
+
+  it('un hilo que espera a su base de datos atiende varias búsquedas a la vez', async () => {
+    // Each search answers how many were under way at once on the thread while it waited.
+    const lector = conModulo(
+      `let enCurso = 0, maximo = 0;
+       export default async () => {
+         maximo = Math.max(maximo, ++enCurso);
+         await new Promise((listo) => setTimeout(listo, 200));
+         enCurso--;
+         return maximo;
+       };`,
+      4,
+    );
+    const vistas = await Promise.all([0, 1, 2, 3].map(() => lector.buscar(cualquiera)));
+    expect(Math.max(...(vistas as unknown as number[]))).toBe(4);
+  });
+
+  it('un hilo que no arranca hace fallar las búsquedas que lo esperan, una vez cada una', async () => {
+    const alFallar = vi.fn();
+    const lector = conModulo(`throw new Error('no arranca');`, 4, alFallar);
+    await expect(Promise.allSettled([lector.buscar(cualquiera), lector.buscar(cualquiera)])).resolves.toEqual(
+      [
+        { status: 'rejected', reason: expect.objectContaining({ message: 'no arranca' }) },
+        { status: 'rejected', reason: expect.objectContaining({ message: 'no arranca' }) },
+      ],
+    );
+    // Nothing left queued starts thread after failing thread.
+    await esperar(300);
+    expect(alFallar).toHaveBeenCalledTimes(1);
+    await expect(lector.buscar(cualquiera)).rejects.toThrow('no arranca');
+    expect(alFallar).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -13,6 +13,7 @@ import { ARCHIVO_SQLITE, type Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
 import type { DatosTrabajadorPostgres } from './trabajador-postgres.js';
 import type { DatosTrabajadorSqlite } from './trabajador-sqlite.js';
+import type { DatosTrabajador } from './trabajador.js';
 
 export interface LectorCerrable extends LectorEventos {
   /** Waits for the searches under way, then ends the threads, if any, and their connections. */
@@ -61,7 +62,13 @@ export function crearLectorHilos(
   hilos: number,
   alFallar: (error: Error) => void,
 ): LectorCerrable {
-  return lectorEnHilos('sqlite', { archivo, tamanoPagina }, hilos, 1, alFallar);
+  return lectorEnHilos<DatosTrabajadorSqlite>(
+    trabajador('sqlite'),
+    { archivo, tamanoPagina },
+    hilos,
+    1,
+    alFallar,
+  );
 }
 
 /**
@@ -70,52 +77,62 @@ export function crearLectorHilos(
  */
 const BUSQUEDAS_POR_HILO_POSTGRES = 4;
 
-function lectorEnHilos(
-  motor: Motor,
-  datos: DatosTrabajadorSqlite | DatosTrabajadorPostgres,
+/**
+ * Searches on a pool of `hilos` threads of `modulo`, each answering up to `tareasPorHilo` at once. Exported for
+ * the tests, which give it modules of their own.
+ */
+export function lectorEnHilos<D extends DatosTrabajador>(
+  modulo: string,
+  datos: D,
   hilos: number,
   tareasPorHilo: number,
   alFallar: (error: Error) => void,
 ): LectorCerrable {
-  const piscina = new Piscina<FiltroBusqueda, ResultadoBusqueda>({
-    filename: trabajador(motor),
-    workerData: datos,
-    execArgv,
-    minThreads: 0,
-    maxThreads: hilos,
-    concurrentTasksPerWorker: tareasPorHilo,
-    idleTimeout: Infinity,
-    // An idle thread waits on its event loop instead of blocking in Atomics.wait, so that V8's memory reducer,
-    // which runs there, gives back what the last searches left once they stop.
-    atomics: 'async',
-    // Searches make short-lived garbage only; a small young generation is swept as fast and holds far less.
-    resourceLimits: {
-      maxYoungGenerationSizeMb: GENERACION_JOVEN_MB,
-      maxOldGenerationSizeMb: generacionViejaMb(tareasPorHilo, datos.tamanoPagina),
-    },
-  });
-  // The pool reports outside any search a thread that fails to start; the searches waiting for one would wait
-  // for ever, so they fail with that cause. The pool starts a new thread for the next search.
-  const enCurso = new Set<AbortController>();
-  piscina.on('error', (error: Error) => {
-    alFallar(error);
-    for (const control of enCurso) control.abort(error);
-  });
+  const abrir = () => {
+    const piscina = new Piscina<FiltroBusqueda, ResultadoBusqueda>({
+      filename: modulo,
+      workerData: datos,
+      execArgv,
+      minThreads: 0,
+      maxThreads: hilos,
+      concurrentTasksPerWorker: tareasPorHilo,
+      idleTimeout: Infinity,
+      // An idle thread waits on its event loop instead of blocking in Atomics.wait, so that V8's memory reducer,
+      // which runs there, gives back what the last searches left once they stop.
+      atomics: 'async',
+      // Searches make short-lived garbage only; a small young generation is swept as fast and holds far less.
+      resourceLimits: {
+        maxYoungGenerationSizeMb: GENERACION_JOVEN_MB,
+        maxOldGenerationSizeMb: generacionViejaMb(tareasPorHilo, datos.tamanoPagina),
+      },
+    });
+    let rechazar: (error: Error) => void = () => undefined;
+    const fallo = new Promise<never>((_, mal) => (rechazar = mal));
+    fallo.catch(() => undefined);
+    // The pool reports outside any search a thread that fails to start; the searches waiting for one would wait
+    // for ever, so they fail with that cause. Its queue would start thread after failing thread: the pool is
+    // ended and the next search gets a new one. (A search's abort signal would also end it, but piscina runs
+    // one abortable task at a time per thread, and a PostgreSQL thread is meant to run several.)
+    piscina.on('error', (error: Error) => {
+      if (actual.piscina !== piscina) return;
+      alFallar(error);
+      rechazar(error);
+      actual = abrir();
+      void piscina.destroy();
+    });
+    return { piscina, fallo };
+  };
+  let actual = abrir();
   let cerrado = false;
   return {
     async buscar(filtro) {
       if (cerrado) throw new Error('El lector de búsquedas está cerrado');
-      const control = new AbortController();
-      enCurso.add(control);
-      try {
-        return await piscina.run(filtro, { signal: control.signal });
-      } finally {
-        enCurso.delete(control);
-      }
+      const { piscina, fallo } = actual;
+      return await Promise.race([piscina.run(filtro), fallo]);
     },
     cerrar() {
       cerrado = true;
-      return piscina.close();
+      return actual.piscina.close();
     },
   };
 }
@@ -133,7 +150,13 @@ export function crearLector(
       conexiones: BUSQUEDAS_POR_HILO_POSTGRES,
       tamanoPagina: config.pageSize,
     };
-    return lectorEnHilos('postgres', datos, config.readWorkers, BUSQUEDAS_POR_HILO_POSTGRES, alFallar);
+    return lectorEnHilos<DatosTrabajadorPostgres>(
+      trabajador('postgres'),
+      datos,
+      config.readWorkers,
+      BUSQUEDAS_POR_HILO_POSTGRES,
+      alFallar,
+    );
   }
   if (motor === 'sqlite' && config.readWorkers > 0) {
     return crearLectorHilos(
