@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { build } from 'esbuild';
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -203,6 +205,17 @@ describe('el pool de hilos', () => {
     );
     const vistas = await Promise.all([0, 1, 2, 3].map(() => lector.buscar(cualquiera)));
     expect(Math.max(...(vistas as unknown as number[]))).toBe(4);
+  });
+
+  it('no guarda las respuestas ya dadas', async () => {
+    setFlagsFromString('--expose-gc');
+    const recoger = runInNewContext('gc') as () => void;
+    const lector = conModulo(`export default async () => ({ elementos: ['x'.repeat(1000)] });`, 4);
+    const respuestas: WeakRef<object>[] = [];
+    for (let i = 0; i < 3; i++) respuestas.push(new WeakRef(await lector.buscar(cualquiera)));
+    await esperar(0);
+    recoger();
+    expect(respuestas.filter((r) => r.deref() !== undefined)).toHaveLength(0);
   });
 
   it('un hilo que no arranca hace fallar las búsquedas que lo esperan, una vez cada una', async () => {

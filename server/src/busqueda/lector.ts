@@ -106,29 +106,33 @@ export function lectorEnHilos<D extends DatosTrabajador>(
         maxOldGenerationSizeMb: generacionViejaMb(tareasPorHilo, datos.tamanoPagina),
       },
     });
-    let rechazar: (error: Error) => void = () => undefined;
-    const fallo = new Promise<never>((_, mal) => (rechazar = mal));
-    fallo.catch(() => undefined);
     // The pool reports outside any search a thread that fails to start; the searches waiting for one would wait
     // for ever, so they fail with that cause. Its queue would start thread after failing thread: the pool is
     // ended and the next search gets a new one. (A search's abort signal would also end it, but piscina runs
     // one abortable task at a time per thread, and a PostgreSQL thread is meant to run several.)
+    const enEspera = new Set<(error: Error) => void>();
     piscina.on('error', (error: Error) => {
       if (actual.piscina !== piscina) return;
       alFallar(error);
-      rechazar(error);
+      for (const fallar of enEspera) fallar(error);
       actual = abrir();
       void piscina.destroy();
     });
-    return { piscina, fallo };
+    return { piscina, enEspera };
   };
   let actual = abrir();
   let cerrado = false;
   return {
     async buscar(filtro) {
       if (cerrado) throw new Error('El lector de búsquedas está cerrado');
-      const { piscina, fallo } = actual;
-      return await Promise.race([piscina.run(filtro), fallo]);
+      const { piscina, enEspera } = actual;
+      return await new Promise<ResultadoBusqueda>((ok, fallar) => {
+        enEspera.add(fallar);
+        piscina
+          .run(filtro)
+          .then(ok, fallar)
+          .finally(() => enEspera.delete(fallar));
+      });
     },
     cerrar() {
       cerrado = true;
