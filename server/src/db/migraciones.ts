@@ -283,6 +283,50 @@ export async function recontarEventos<T>(db: Kysely<T>, motor: Motor): Promise<v
 }
 
 /**
+ * The triggers named `eventos_${nombre}` that keep a table of sums of approved events: `sentencias` gives the
+ * statements that count one event row in (1) or out (-1) of it.
+ */
+async function disparadoresDeEventos(
+  db: Kysely<unknown>,
+  motor: Motor,
+  nombre: string,
+  sentencias: (motor: Motor, fila: string, signo: number) => string[],
+): Promise<void> {
+  const publicado = ESTADO_EVENTO.publicado;
+  const columnas = 'id_estado, municipio_id, provincia_id, categoria, sub_categoria, dia_inicio, dia_fin';
+  if (motor === 'sqlite') {
+    const disparador = (sufijo: string, cuando: string, fila: string, signo: number) =>
+      sql
+        .raw(
+          `CREATE TRIGGER eventos_${nombre}_${sufijo} AFTER ${cuando} ON eventos WHEN ${fila}.id_estado = ${publicado}
+                  BEGIN ${sentencias(motor, fila, signo).join(' ')} END`,
+        )
+        .execute(db);
+    await disparador('alta', 'INSERT', 'new', 1);
+    await disparador('baja', 'DELETE', 'old', -1);
+    await disparador('cambio_quita', `UPDATE OF ${columnas}`, 'old', -1);
+    await disparador('cambio_pone', `UPDATE OF ${columnas}`, 'new', 1);
+    return;
+  }
+  await sql
+    .raw(
+      `CREATE FUNCTION eventos_${nombre}() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN
+             IF TG_OP <> 'INSERT' AND OLD.id_estado = ${publicado} THEN ${sentencias(motor, 'OLD', -1).join(' ')} END IF;
+             IF TG_OP <> 'DELETE' AND NEW.id_estado = ${publicado} THEN ${sentencias(motor, 'NEW', 1).join(' ')} END IF;
+             RETURN NULL;
+           END $$`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `CREATE TRIGGER eventos_${nombre} AFTER INSERT OR DELETE OR UPDATE OF ${columnas} ON eventos
+           FOR EACH ROW EXECUTE FUNCTION eventos_${nombre}()`,
+    )
+    .execute(db);
+}
+
+/**
  * Approved events counted by place, category, sub-category and day, kept exact by triggers, so that the total
  * of a search sums a few rows per place instead of reading every matching event. Each table holds, per day
  * (`nivel` 0) and per month (`nivel` 1, `periodo` its first day), the events that end there (`fin`) and those
@@ -311,38 +355,7 @@ function cuentasPorLugarYDia(motor: Motor): Migration {
       // A search in a community counts its provinces.
       await db.schema.createIndex('provincias_comunidad').on('provincias').column('comunidad_id').execute();
 
-      const publicado = ESTADO_EVENTO.publicado;
-      const columnas = 'id_estado, municipio_id, provincia_id, categoria, sub_categoria, dia_inicio, dia_fin';
-      if (motor === 'sqlite') {
-        const disparador = (nombre: string, cuando: string, fila: string, signo: number) =>
-          sql
-            .raw(
-              `CREATE TRIGGER ${nombre} AFTER ${cuando} ON eventos WHEN ${fila}.id_estado = ${publicado}
-                  BEGIN ${contarFila(motor, fila, signo).join(' ')} END`,
-            )
-            .execute(db);
-        await disparador('eventos_cuentas_alta', 'INSERT', 'new', 1);
-        await disparador('eventos_cuentas_baja', 'DELETE', 'old', -1);
-        await disparador('eventos_cuentas_cambio_quita', `UPDATE OF ${columnas}`, 'old', -1);
-        await disparador('eventos_cuentas_cambio_pone', `UPDATE OF ${columnas}`, 'new', 1);
-        return;
-      }
-      await sql
-        .raw(
-          `CREATE FUNCTION eventos_cuentas() RETURNS trigger LANGUAGE plpgsql AS $$
-           BEGIN
-             IF TG_OP <> 'INSERT' AND OLD.id_estado = ${publicado} THEN ${contarFila(motor, 'OLD', -1).join(' ')} END IF;
-             IF TG_OP <> 'DELETE' AND NEW.id_estado = ${publicado} THEN ${contarFila(motor, 'NEW', 1).join(' ')} END IF;
-             RETURN NULL;
-           END $$`,
-        )
-        .execute(db);
-      await sql
-        .raw(
-          `CREATE TRIGGER eventos_cuentas AFTER INSERT OR DELETE OR UPDATE OF ${columnas} ON eventos
-           FOR EACH ROW EXECUTE FUNCTION eventos_cuentas()`,
-        )
-        .execute(db);
+      await disparadoresDeEventos(db, motor, 'cuentas', contarFila);
     },
   };
 }
@@ -484,38 +497,7 @@ function totalesPorLugarYDia(motor: Motor): Migration {
       }
       await recontarTotales(db);
 
-      const publicado = ESTADO_EVENTO.publicado;
-      const columnas = 'id_estado, municipio_id, provincia_id, categoria, sub_categoria, dia_inicio, dia_fin';
-      if (motor === 'sqlite') {
-        const disparador = (nombre: string, cuando: string, fila: string, signo: number) =>
-          sql
-            .raw(
-              `CREATE TRIGGER ${nombre} AFTER ${cuando} ON eventos WHEN ${fila}.id_estado = ${publicado}
-                  BEGIN ${totalizarFila(motor, fila, signo).join(' ')} END`,
-            )
-            .execute(db);
-        await disparador('eventos_totales_alta', 'INSERT', 'new', 1);
-        await disparador('eventos_totales_baja', 'DELETE', 'old', -1);
-        await disparador('eventos_totales_cambio_quita', `UPDATE OF ${columnas}`, 'old', -1);
-        await disparador('eventos_totales_cambio_pone', `UPDATE OF ${columnas}`, 'new', 1);
-        return;
-      }
-      await sql
-        .raw(
-          `CREATE FUNCTION eventos_totales() RETURNS trigger LANGUAGE plpgsql AS $$
-           BEGIN
-             IF TG_OP <> 'INSERT' AND OLD.id_estado = ${publicado} THEN ${totalizarFila(motor, 'OLD', -1).join(' ')} END IF;
-             IF TG_OP <> 'DELETE' AND NEW.id_estado = ${publicado} THEN ${totalizarFila(motor, 'NEW', 1).join(' ')} END IF;
-             RETURN NULL;
-           END $$`,
-        )
-        .execute(db);
-      await sql
-        .raw(
-          `CREATE TRIGGER eventos_totales AFTER INSERT OR DELETE OR UPDATE OF ${columnas} ON eventos
-           FOR EACH ROW EXECUTE FUNCTION eventos_totales()`,
-        )
-        .execute(db);
+      await disparadoresDeEventos(db, motor, 'totales', totalizarFila);
     },
   };
 }
