@@ -4,10 +4,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import SQLite from 'better-sqlite3';
-import { CATEGORIAS, ID_TAURINO, SUBCATEGORIAS } from '../src/codigos.js';
 import { leerConfig } from '../src/config.js';
 import { arrancarPostgres, type PostgresPrueba } from '../test/postgres/servidor.js';
+import {
+  busquedas,
+  DIAS_VARIADOS,
+  leerLugares,
+  PAGINAS_VARIADAS,
+  RADIO_MAXIMO_KM,
+  type Busqueda,
+} from './busquedas.js';
 import { prepararDatos } from './datos.js';
 import { cargarEnPostgres } from './postgres.js';
 import { arrancarServidor, construirServidor, type MemoriaServidor, type ServidorBanco } from './servidor.js';
@@ -15,11 +21,6 @@ import { arrancarServidor, construirServidor, type MemoriaServidor, type Servido
 const SEGUNDOS_CALENTAR = 2;
 const OBJETIVO_P99_MS = 50;
 const OBJETIVO_P99_FRIO_MS = 25;
-// Each request asks its own search: the first day among the next days and one of the first pages, so that the
-// figures are not those of one search answered over and over.
-const DIAS_VARIADOS = 30;
-const PAGINAS_VARIADAS = 5;
-const MADRID = { latitud: 40.4168, longitud: -3.7038 };
 
 const carpetaServidor = join(dirname(fileURLToPath(import.meta.url)), '..');
 const carpetaDatos = join(carpetaServidor, 'bench', 'data');
@@ -57,117 +58,6 @@ if (
   throw new Error(
     '--eventos, --segundos y --conexiones deben ser números enteros positivos, y --hilos un entero desde 0',
   );
-}
-
-interface Busqueda {
-  nombre: string;
-  /** The search checked before timing; the timed requests vary it. */
-  filtro: Record<string, unknown>;
-  /** Distance order is checked on the answer; date order otherwise. */
-  porDistancia: boolean;
-  /** The body of each timed request. */
-  cuerpo: () => string;
-  /** Every request a search never asked before, so that no cached total answers it. */
-  fria: boolean;
-}
-
-function busquedas(diaBusqueda: string, lugares: Lugar[]): Busqueda[] {
-  const comunes = {
-    idsCategorias: [],
-    idsSubCategorias: [],
-    radio: 50,
-    numeroPagina: 0,
-    fechaDesde: `${diaBusqueda}T00:00:00.000Z`,
-    fechaHasta: null,
-    municipio: null,
-    provincia: null,
-    comunidad: null,
-  };
-  const distancia = { ...comunes, buscarPor: 1, ...MADRID };
-  const variada = (nombre: string, filtro: Record<string, unknown>, porDistancia: boolean): Busqueda => ({
-    nombre,
-    filtro,
-    porDistancia,
-    cuerpo: () => variar(filtro),
-    fria: false,
-  });
-  const fria = (nombre: string, campoOrdenacion: string | null): Busqueda => {
-    const filtro = { ...distancia, campoOrdenacion };
-    return {
-      nombre,
-      filtro,
-      porDistancia: campoOrdenacion === 'distancia',
-      cuerpo: () => JSON.stringify(filtroNuevo(filtro, lugares)),
-      fria: true,
-    };
-  };
-  return [
-    variada('distancia 50 km, por fecha', { ...distancia, campoOrdenacion: null }, false),
-    variada('distancia 50 km, por distancia', { ...distancia, campoOrdenacion: 'distancia' }, true),
-    variada(
-      'comunidad (Andalucía)',
-      { ...comunes, buscarPor: 2, comunidad: 'Andalucía', campoOrdenacion: null },
-      false,
-    ),
-    variada(
-      'provincia (Barcelona)',
-      { ...comunes, buscarPor: 2, comunidad: 'Cataluña', provincia: 'Barcelona', campoOrdenacion: null },
-      false,
-    ),
-    fria('fría: distancia, por fecha', null),
-    fria('fría: distancia, por distancia', 'distancia'),
-  ];
-}
-
-interface Lugar {
-  latitud: number;
-  longitud: number;
-}
-
-/** The places of the data: random points are drawn near them, where people (and events) are. */
-function leerLugares(archivo: string): Lugar[] {
-  const sqlite = new SQLite(archivo, { readonly: true });
-  try {
-    return sqlite.prepare('SELECT latitud, longitud FROM municipios').all() as Lugar[];
-  } finally {
-    sqlite.close();
-  }
-}
-
-const azarEntero = (desde: number, hasta: number) => desde + Math.floor(Math.random() * (hasta - desde + 1));
-const alguno = <T>(lista: readonly T[]): T => lista[Math.floor(Math.random() * lista.length)] as T;
-const IDS_CATEGORIAS = [...CATEGORIAS.keys()];
-const IDS_SUBCATEGORIAS = [...SUBCATEGORIAS.keys()];
-const RADIO_MAXIMO_KM = 510;
-const DIAS_DESDE_FRIA = 90;
-const DIAS_RANGO_FRIA = 30;
-
-/**
- * A first-page search nobody asked before: a point within about 10 km of a random place, a radius from 1 to
- * 510 km spread evenly on a log scale (short ones are the usual), a first day in the next 90 days, an end day
- * half of the time, and all categories half of the time or one to three of them.
- */
-function filtroNuevo(filtro: Record<string, unknown>, lugares: Lugar[]): Record<string, unknown> {
-  const lugar = alguno(lugares);
-  const desde = Date.parse(String(filtro['fechaDesde'])) + azarEntero(0, DIAS_DESDE_FRIA - 1) * MS_DIA;
-  const hasta = Math.random() < 0.5 ? null : desde + azarEntero(0, DIAS_RANGO_FRIA) * MS_DIA;
-  const categorias =
-    Math.random() < 0.5
-      ? []
-      : [...new Set(Array.from({ length: azarEntero(1, 3) }, () => alguno(IDS_CATEGORIAS)))];
-  const subCategorias =
-    categorias.includes(ID_TAURINO) && Math.random() < 0.5 ? [alguno(IDS_SUBCATEGORIAS)] : [];
-  return {
-    ...filtro,
-    latitud: lugar.latitud + (Math.random() - 0.5) * 0.2,
-    longitud: lugar.longitud + (Math.random() - 0.5) * 0.2,
-    radio: Math.max(1, Math.round(Math.exp(Math.random() * Math.log(RADIO_MAXIMO_KM)))),
-    fechaDesde: new Date(desde).toISOString(),
-    fechaHasta: hasta === null ? null : new Date(hasta).toISOString(),
-    idsCategorias: categorias,
-    idsSubCategorias: subCategorias,
-    numeroPagina: 0,
-  };
 }
 
 interface Pagina {
@@ -209,18 +99,6 @@ interface Medida {
   fallos: number;
   /** The server's resident memory at its highest while timed, in MB; undefined where the kernel does not tell. */
   memoriaCarga: number | undefined;
-}
-
-const MS_DIA = 86_400_000;
-
-/** The search with a first day up to DIAS_VARIADOS after its own and a page among the first ones, at random. */
-function variar(filtro: Record<string, unknown>): string {
-  const desde = Date.parse(String(filtro['fechaDesde'])) + Math.floor(Math.random() * DIAS_VARIADOS) * MS_DIA;
-  return JSON.stringify({
-    ...filtro,
-    fechaDesde: new Date(desde).toISOString(),
-    numeroPagina: Math.floor(Math.random() * PAGINAS_VARIADAS),
-  });
 }
 
 /** How often the server's memory is read while it is timed. */
