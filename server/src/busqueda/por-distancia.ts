@@ -1,0 +1,220 @@
+// Searches in a circle: the municipalities in range, in date order or walked nearest first.
+import { aEvento, filasEventos, type FilaEvento } from '../registros.js';
+import type { FiltroBusqueda, ResultadoBusqueda } from './consulta.js';
+import { enLista } from './lista.js';
+import type { Lugar } from './lugares.js';
+import { consultaFilas, filasPorFecha, idsPorFecha, primerosPorMunicipio } from './por-fecha.js';
+import { alcanceEnRadio, municipiosEnRadio, posicionesDe } from './posiciones.js';
+import { condicionesComunes, confirmar, deLugar, total, type Sesion } from './sesion.js';
+
+/**
+ * A page by date in a circle reads, through each municipality, every event of the circle and dates whatever
+ * their category, plus a seek per municipality worth about this many events. Walking every approved event in
+ * date order instead reads those that start in the days before the first day (up to the longest event's length)
+ * and then few more before it meets the page's ones; it is taken when it reads less, as estimated.
+ */
+const LECTURAS_POR_MUNICIPIO = 20;
+const LECTURAS_RECORRIDO = 20_000;
+
+/** How many of the nearest municipalities are taken at once; each further batch is twice as large. */
+const PRIMER_TRAMO = 64;
+
+/** The events of each of `municipios` in the search, counted once per search. */
+async function cuentasDe(s: Sesion, municipios: number[]): Promise<Map<number, number>> {
+  const cuentas = (s.preparada.cuentas ??= new Map());
+  if (municipios.every((m) => cuentas.has(m))) return cuentas;
+  const filas = await deLugar(s, () => enLista(s.sqlite, 'e.municipio_id', municipios))
+    .select(['e.municipio_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .groupBy('e.municipio_id')
+    .execute();
+  for (const m of municipios) cuentas.set(m, 0);
+  for (const f of filas) cuentas.set(f.municipio_id, Number(f.n));
+  s.version = undefined;
+  return cuentas;
+}
+
+/** Which of `municipios` have events in the search: a probe each, that stops at the first event. */
+async function conEventos(s: Sesion, municipios: number[]): Promise<Set<number>> {
+  const filas = await s.db
+    .selectFrom('municipios as m')
+    .select('m.id')
+    .where('m.id', 'in', municipios)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('eventos as e')
+          .select('e.id')
+          .where((eb) =>
+            eb.and([
+              ...condicionesComunes(eb, s.filtro, s.sqlite),
+              eb('e.municipio_id', '=', eb.ref('m.id')),
+            ]),
+          ),
+      ),
+    )
+    .execute();
+  return new Set(filas.map((f) => f.id));
+}
+
+/**
+ * A page in order of distance. All events of a municipality share its distance, so the municipalities are
+ * walked nearest first in growing batches, and each gives only the part of the page it covers. Skipping needs
+ * each municipality's count; the first page only needs to know which municipalities have any event.
+ */
+async function idsPorDistancia(
+  s: Sesion,
+  cercanos: readonly number[],
+  limite: number,
+  desplazamiento: number,
+): Promise<number[]> {
+  const ids: number[] = [];
+  let saltar = desplazamiento;
+  for (
+    let desde = 0, tramo = PRIMER_TRAMO;
+    desde < cercanos.length && ids.length < limite;
+    desde += tramo, tramo *= 2
+  ) {
+    const municipios = cercanos.slice(desde, desde + tramo);
+    const cuentas = saltar > 0 ? await cuentasDe(s, municipios) : undefined;
+    const conAlguno = cuentas === undefined ? await conEventos(s, municipios) : undefined;
+    for (const municipio of municipios) {
+      if (ids.length === limite) break;
+      if (conAlguno !== undefined && !conAlguno.has(municipio)) continue;
+      const cuantos = cuentas?.get(municipio) ?? Infinity;
+      if (saltar >= cuantos) {
+        saltar -= cuantos;
+        continue;
+      }
+      const lugar: Lugar = (eb) => eb('e.municipio_id', '=', municipio);
+      ids.push(...(await idsPorFecha(s, { lugar }, limite - ids.length, saltar)));
+      saltar = 0;
+    }
+  }
+  return ids;
+}
+
+/**
+ * The same walk on PostgreSQL, a statement per batch: it takes the first events of each of the batch's
+ * municipalities (those skipped whole left out by their counts), keeps the page's part of them in order of
+ * distance and reads their rows.
+ */
+async function filasPorDistancia(
+  s: Sesion,
+  cercanos: readonly number[],
+  limite: number,
+  desplazamiento: number,
+): Promise<FilaEvento[]> {
+  const filas: FilaEvento[] = [];
+  let saltar = desplazamiento;
+  for (
+    let desde = 0, tramo = PRIMER_TRAMO;
+    desde < cercanos.length && filas.length < limite;
+    desde += tramo, tramo *= 2
+  ) {
+    let municipios = cercanos.slice(desde, desde + tramo);
+    const falta = limite - filas.length;
+    if (saltar > 0) {
+      // Counted, the municipalities wholly before the page and those after it are left out.
+      const cuentas = await cuentasDe(s, municipios);
+      const utiles: number[] = [];
+      let hasta = saltar + falta;
+      for (const m of municipios) {
+        const cuantos = cuentas.get(m) ?? 0;
+        if (saltar >= cuantos && utiles.length === 0) {
+          saltar -= cuantos;
+          hasta -= cuantos;
+          continue;
+        }
+        if (cuantos === 0) continue;
+        utiles.push(m);
+        hasta -= cuantos;
+        if (hasta <= 0) break;
+      }
+      if (utiles.length === 0) continue;
+      municipios = utiles;
+    }
+    filas.push(...(await filasEnMunicipios(s, municipios, falta, saltar)));
+    saltar = 0;
+  }
+  return filas;
+}
+
+/** Events `desplazamiento` to `desplazamiento + limite` of `municipios` taken in turn, each in date order. */
+async function filasEnMunicipios(
+  s: Sesion,
+  municipios: readonly number[],
+  limite: number,
+  desplazamiento: number,
+): Promise<FilaEvento[]> {
+  const ids = primerosPorMunicipio(s, municipios, s.diaMinimo, limite + desplazamiento)
+    .select('x.id')
+    .orderBy('m.orden')
+    .orderBy('x.dia_inicio')
+    .orderBy('x.id')
+    .limit(limite)
+    .offset(desplazamiento);
+  const filas = await consultaFilas(s).where('e.id', 'in', ids).execute();
+  s.version = filas[0]?.version;
+  const orden = new Map(municipios.map((m, i) => [m, i]));
+  const posicion = (f: FilaEvento) => orden.get(f.municipio_id) ?? 0;
+  return filas.sort(
+    (a, b) =>
+      posicion(a) - posicion(b) ||
+      (a.dia_inicio < b.dia_inicio ? -1 : a.dia_inicio > b.dia_inicio ? 1 : 0) ||
+      a.id - b.id,
+  );
+}
+
+// Events stand at their municipality's position: a search by distance is a search in the municipalities in
+// range, with their distances.
+export async function buscarPorDistancia(
+  s: Sesion,
+  filtro: FiltroBusqueda & { tipo: 'distancia' },
+  tamanoPagina: number,
+): Promise<ResultadoBusqueda> {
+  const posiciones = await posicionesDe(s.db);
+  // Found again for each page: that takes less than a query, and keeps the cache of searches small.
+  const enRadio = municipiosEnRadio(posiciones, filtro.latitud, filtro.longitud, filtro.radioKm);
+  if (enRadio.length === 0) return { elementos: [], total: 0 };
+  const alcance = alcanceEnRadio(posiciones, enRadio);
+  const { total: cuantos, todas } = await total(s, alcance);
+  const desplazamiento = filtro.numeroPagina * tamanoPagina;
+  if (desplazamiento >= cuantos) return confirmar(s, { elementos: [], total: cuantos });
+
+  let filas: FilaEvento[];
+  if (filtro.ordenarPorDistancia) {
+    const cercanos = [...enRadio].sort((a, b) => a.distancia - b.distancia || a.id - b.id).map((m) => m.id);
+    filas = s.sqlite
+      ? await filasEventos(s.db, await idsPorDistancia(s, cercanos, tamanoPagina, desplazamiento))
+      : await filasPorDistancia(s, cercanos, tamanoPagina, desplazamiento);
+  } else if (todas + LECTURAS_POR_MUNICIPIO * enRadio.length > LECTURAS_RECORRIDO) {
+    // Most events are in the circle: walking all of them in date order meets the page's ones soonest.
+    const { provincias, municipios, fuera } = alcance;
+    const enAlcance: Lugar = (eb) =>
+      eb.or([
+        ...(provincias.length > 0
+          ? [
+              eb.and([
+                enLista(s.sqlite, 'e.provincia_id', provincias),
+                ...(fuera.length > 0 ? [eb.not(enLista(s.sqlite, 'e.municipio_id', fuera))] : []),
+              ]),
+            ]
+          : []),
+        ...(municipios.length > 0 ? [enLista(s.sqlite, 'e.municipio_id', municipios)] : []),
+      ]);
+    filas = await filasPorFecha(
+      s,
+      { lugar: enAlcance, indice: 'eventos_orden' },
+      tamanoPagina,
+      desplazamiento,
+    );
+  } else {
+    // The planner would rather seek each municipality's categories in the counting index and sort every match.
+    const municipios = enRadio.map((m) => m.id);
+    const enCirculo: Lugar = () => enLista(s.sqlite, 'e.municipio_id', municipios);
+    const donde = { lugar: enCirculo, indice: 'eventos_orden_municipio_id', municipios };
+    filas = await filasPorFecha(s, donde, tamanoPagina, desplazamiento);
+  }
+  const distancias = new Map(enRadio.map((m) => [m.id, m.distancia]));
+  const elementos = filas.map((f) => aEvento(f, Math.round((distancias.get(f.municipio_id) ?? 0) * 10) / 10));
+  return confirmar(s, { elementos, total: cuantos });
+}
