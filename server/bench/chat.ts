@@ -2,20 +2,19 @@
 // over client processes, each message carrying its send time. Two loads: one big room, and many rooms.
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { arrancarRedis, hayRedis } from '../test/redis-ayuda.js';
 import type { Emisor, Orden, Respuesta, Suscriptores, TipoCliente } from './chat-cliente.js';
+import { cambiosContexto, memoriaMiB, segundosCpu } from './proceso.js';
 import { arrancarServidor, construirServidor, type ServidorBanco } from './servidor.js';
 
 const carpetaServidor = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TOKEN = 'token-banco-chat';
 const MS_VACIADO = 3000;
-// Linux's USER_HZ, which /proc reports CPU times in.
-const TICKS_POR_SEGUNDO = 100;
 
 const { values: opciones } = parseArgs({
   options: {
@@ -131,26 +130,6 @@ async function prepararSalas(
     salas.push(`${id}_CHAT`);
   }
   return { salas: salas.sort((a, b) => parseInt(a) - parseInt(b)), emisores };
-}
-
-function memoria(pid: number): { rssMiB: number; picoMiB: number } {
-  const estado = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (clave: string) => Number(new RegExp(`${clave}:\\s+(\\d+)`).exec(estado)?.[1] ?? 0);
-  return { rssMiB: kb('VmRSS') / 1024, picoMiB: kb('VmHWM') / 1024 };
-}
-
-/** Times the process's main thread has gone to sleep, and times it was taken off its core while running. */
-function cambiosContexto(pid: number): { esperas: number; expulsiones: number } {
-  const estado = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const n = (clave: string) => Number(new RegExp(`^${clave}:\\s+(\\d+)`, 'm').exec(estado)?.[1] ?? NaN);
-  return { esperas: n('voluntary_ctxt_switches'), expulsiones: n('nonvoluntary_ctxt_switches') };
-}
-
-/** CPU seconds, user and system, that the process has taken so far. */
-function segundosCpu(pid: number): number {
-  // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th of them.
-  const campos = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  return (Number(campos[11]) + Number(campos[12])) / TICKS_POR_SEGUNDO;
 }
 
 function percentil(ordenadas: Float64Array, p: number): number {
@@ -271,7 +250,7 @@ async function medir(
     }));
     const segundosConexion = (performance.now() - inicio) / 1000;
     const msConexion = Float64Array.from(conectados.flatMap((c) => c.msConexion)).sort();
-    const memoriaConectados = servidores.map((s) => memoria(s.pid));
+    const memoriaConectados = servidores.map((s) => memoriaMiB(s.pid) ?? { actual: NaN, pico: NaN });
 
     const cpuAntes = servidores.map((s) => segundosCpu(s.pid));
     const cambiosAntes = servidores.map((s) => cambiosContexto(s.pid));
@@ -291,7 +270,7 @@ async function medir(
     const cpuServidores = servidores.map((s, i) => segundosCpu(s.pid) - cpuAntes[i]!);
     const cambiosDespues = servidores.map((s) => cambiosContexto(s.pid));
     const segundosMedidos = (performance.now() - inicioEnvio) / 1000;
-    const memoriaFinal = servidores.map((s) => memoria(s.pid));
+    const memoriaFinal = servidores.map((s) => memoriaMiB(s.pid) ?? { actual: NaN, pico: NaN });
 
     const latencias = Float64Array.from(informes.flatMap((i) => i.latencias)).sort();
     const totalEnviados = enviados.reduce((n, e) => n + e.enviados, 0);
@@ -311,7 +290,7 @@ async function medir(
       desordenados: informes.reduce((n, i) => n + i.desordenados, 0),
       invalidas: informes.reduce((n, i) => n + i.invalidas, 0),
       ejemplosInvalidas: informes.flatMap((i) => i.ejemplosInvalidas),
-      memoria: memoriaConectados.map((m, i) => ({ rssMiB: m.rssMiB, picoMiB: memoriaFinal[i]!.picoMiB })),
+      memoria: memoriaConectados.map((m, i) => ({ rssMiB: m.actual, picoMiB: memoriaFinal[i]!.pico })),
       cpuServidores,
       cpuClientes: informes.map((i) => i.segundosCpu),
       cambiosServidores: {

@@ -1,9 +1,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as esperar } from 'node:timers/promises';
+import { memoriaMiB } from './proceso.js';
 
 export interface MemoriaServidor {
   /** Resident memory now, in MB. */
@@ -21,14 +22,8 @@ export interface ServidorBanco {
 }
 
 function memoriaDe(pid: number | undefined): MemoriaServidor | undefined {
-  let estado: string;
-  try {
-    estado = readFileSync(`/proc/${pid}/status`, 'utf8');
-  } catch {
-    return undefined;
-  }
-  const kb = (campo: string) => Number(new RegExp(`^${campo}:\\s+(\\d+) kB`, 'm').exec(estado)?.[1] ?? NaN);
-  return { actual: Math.round(kb('VmRSS') / 1024), pico: Math.round(kb('VmHWM') / 1024) };
+  const memoria = memoriaMiB(pid);
+  return memoria && { actual: Math.round(memoria.actual), pico: Math.round(memoria.pico) };
 }
 
 function ultimaModificacion(carpeta: string): number {
