@@ -19,13 +19,16 @@ beforeAll(async () => {
 });
 afterAll(() => prueba.cerrar());
 
-/** Reads a whole answer as bytes. */
-function pedir(ruta: string): Promise<{ estado: number; cuerpo: Buffer }> {
+/**
+ * Reads a whole answer as the chunks it came in. The server runs on this same thread: joining a hundred megabytes
+ * here would show in its event loop's delay.
+ */
+function pedir(ruta: string): Promise<{ estado: number; trozos: Buffer[] }> {
   return new Promise((ok, mal) => {
     request(`${base}${ruta}`, (respuesta) => {
       const trozos: Buffer[] = [];
       respuesta.on('data', (d: Buffer) => trozos.push(d));
-      respuesta.on('end', () => ok({ estado: respuesta.statusCode ?? 0, cuerpo: Buffer.concat(trozos) }));
+      respuesta.on('end', () => ok({ estado: respuesta.statusCode ?? 0, trozos }));
     })
       .on('error', mal)
       .end();
@@ -132,14 +135,14 @@ it('gives the detail of an event with the most and largest pictures while anothe
     await esperar(10);
   }
   retraso.disable();
-  const { estado, cuerpo } = await detalle;
+  const { estado, trozos } = await detalle;
   expect(estado).toBe(200);
 
   expect(tiempos.length).toBeGreaterThan(3);
   expect(Math.max(...tiempos)).toBeLessThan(500);
   expect(retraso.max / 1e6).toBeLessThan(250);
 
-  const evento = JSON.parse(cuerpo.toString()) as {
+  const evento = JSON.parse(Buffer.concat(trozos).toString()) as {
     nombre: string;
     documentos: { nombre: string; tamanoMb: number; documento: string }[];
   };
