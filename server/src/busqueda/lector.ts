@@ -2,15 +2,12 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import { Piscina } from 'piscina';
-import {
-  crearLectorEventos,
-  type FiltroBusqueda,
-  type LectorEventos,
-  type ResultadoBusqueda,
-} from './consulta.js';
+import { crearLectorEventos, type FiltroBusqueda, type LectorEventos } from './consulta.js';
 import type { Config } from '../config.js';
 import { ARCHIVO_SQLITE, type Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
+import { Pagina } from '../esquemas/comunes.js';
+import { Evento } from '../esquemas/eventos.js';
 import type { DatosTrabajadorPostgres } from './trabajador-postgres.js';
 import type { DatosTrabajadorSqlite } from './trabajador-sqlite.js';
 import type { DatosTrabajador } from './trabajador.js';
@@ -27,6 +24,9 @@ export interface LectorCerrable extends LectorEventos {
 const extension = extname(fileURLToPath(import.meta.url));
 const trabajador = (motor: Motor) => new URL(`./trabajador-${motor}${extension}`, import.meta.url).href;
 const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
+
+/** The search route's reply schema, as plain JSON: the readers write the answers with its serializer. */
+const ESQUEMA_PAGINA = JSON.parse(JSON.stringify(Pagina(Evento))) as object;
 
 /**
  * Young-generation heap of each reading thread, in MB. A search leaves almost nothing alive, so a scavenge of a
@@ -83,15 +83,15 @@ const BUSQUEDAS_POR_HILO_POSTGRES = 4;
  */
 export function lectorEnHilos<D extends DatosTrabajador>(
   modulo: string,
-  datos: D,
+  datos: Omit<D, 'esquemaPagina'>,
   hilos: number,
   tareasPorHilo: number,
   alFallar: (error: Error) => void,
 ): LectorCerrable {
   const abrir = () => {
-    const piscina = new Piscina<FiltroBusqueda, ResultadoBusqueda>({
+    const piscina = new Piscina<FiltroBusqueda, Uint8Array>({
       filename: modulo,
-      workerData: datos,
+      workerData: { ...datos, esquemaPagina: ESQUEMA_PAGINA },
       execArgv,
       minThreads: 0,
       maxThreads: hilos,
@@ -126,13 +126,15 @@ export function lectorEnHilos<D extends DatosTrabajador>(
     async buscar(filtro) {
       if (cerrado) throw new Error('El lector de búsquedas está cerrado');
       const { piscina, enEspera } = actual;
-      return await new Promise<ResultadoBusqueda>((ok, fallar) => {
+      const json = await new Promise<Uint8Array>((ok, fallar) => {
         enEspera.add(fallar);
         piscina
           .run(filtro)
           .then(ok, fallar)
           .finally(() => enEspera.delete(fallar));
       });
+      // A Buffer again, on the bytes that crossed.
+      return Buffer.from(json.buffer, json.byteOffset, json.byteLength);
     },
     cerrar() {
       cerrado = true;
@@ -170,5 +172,5 @@ export function crearLector(
       alFallar,
     );
   }
-  return { ...crearLectorEventos(db, motor, config.pageSize), cerrar: async () => {} };
+  return { ...crearLectorEventos(db, motor, config.pageSize, ESQUEMA_PAGINA), cerrar: async () => {} };
 }

@@ -27,8 +27,10 @@ import {
   SugerenciaNueva,
 } from '../esquemas/eventos.js';
 import { crearLectorPublicaciones } from '../publicacion/lector.js';
-import type { EventoCompleto as EventoCompletoLeido } from '../registros.js';
-import { numeroPaginas } from '../registros.js';
+import type { EventoCompleto as EventoCompletoLeido, EventoRespuesta, Pagina as PaginaLeida } from '../registros.js';
+
+// What Fastify calls the JSON it writes itself; the answers written elsewhere say the same.
+const TIPO_JSON = 'application/json; charset=utf-8';
 
 /** The favourite calls may carry their keys in a form-encoded body instead of the query. */
 async function unirFormulario(peticion: FastifyRequest): Promise<void> {
@@ -48,9 +50,10 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
   app.post(
     '/obtenerEventos',
     { bodyLimit: 4 * KIB, schema: { body: FiltroEventos, response: respuestas(Pagina(Evento)) } },
-    async (peticion) => {
-      const { elementos, total } = await lector.buscar(filtroDeBusqueda(peticion.body));
-      return { elementos, numeroPaginas: numeroPaginas(total, tamano) };
+    async (peticion, respuesta) => {
+      const json = await lector.buscar(filtroDeBusqueda(peticion.body));
+      // The reader wrote the JSON with this reply schema's serializer: Fastify sends the Buffer as it is.
+      return respuesta.type(TIPO_JSON).send(json as unknown as PaginaLeida<EventoRespuesta>);
     },
   );
 
@@ -63,7 +66,7 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
     async (peticion, respuesta) => {
       const json = await detalles.obtener(peticion.query.id, peticion.query.identificadorDispositivo ?? '');
       // Already the JSON of the reply schema above: Fastify sends a Buffer as it is, unserialised.
-      return respuesta.type('application/json; charset=utf-8').send(json as unknown as EventoCompletoLeido);
+      return respuesta.type(TIPO_JSON).send(json as unknown as EventoCompletoLeido);
     },
   );
 
