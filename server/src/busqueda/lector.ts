@@ -34,12 +34,13 @@ const ESQUEMA_PAGINA = JSON.parse(JSON.stringify(Pagina(Evento))) as object;
  */
 const GENERACION_JOVEN_MB = 2;
 /**
- * Old-generation limit of each reading thread, in MB, before the room for its searches under way: the 7 to 9 MB
- * that a thread keeps (its modules, the places, the cached searches and statements) and a few more. V8 lets a
- * heap grow between collections by halfway to its limit at most, so a tight limit holds the heap near what is
- * live; the full collections it costs take a few ms a second.
+ * Old-generation limit of each reading thread, in MB, before the room for its searches under way: the 9 to 12 MB
+ * that a thread keeps (its modules, the places, the cached searches and statements, and the answers' serializer
+ * with its validators, 2.4 MB of them) and a few more. V8 lets a heap grow between collections by halfway to its
+ * limit at most, so a tight limit holds the heap near what is live; the full collections it costs take a few ms
+ * a second.
  */
-const GENERACION_VIEJA_MB = 12;
+const GENERACION_VIEJA_MB = 15;
 /** Room for each search under way, in MB: its query builders, rows and answer, and the garbage they leave. */
 const MB_POR_BUSQUEDA = 4;
 /** Room for each event of a page under way, in kB: its row and its answer, with the longest texts allowed. */
