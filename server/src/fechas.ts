@@ -31,21 +31,21 @@ export function sumarDias(dia: string, dias: number): string {
 }
 
 /**
- * The days of the date texts seen last, the invalid ones as null. Phones send a chosen day as its midnight in
+ * The days of the date texts seen last, the invalid ones as ''. Phones send a chosen day as its midnight in
  * their zone, so a few texts stand for most requests, and reading one anew costs more than the rest of a search's
  * filter (two Dates and an ISO text).
  */
-const DIAS = new LRUCache<string, string | null>({ max: 4096 });
+const DIAS = new LRUCache<string, string>({ max: 4096 });
 
 /** The day of a required date field, or a refusal naming the field. */
 export function diaObligatorio(texto: string | null | undefined, nombre: string): string {
   if (texto === null || texto === undefined) throw new ErrorPeticion(400, `Falta ${nombre}`);
   let dia = DIAS.get(texto);
   if (dia === undefined) {
-    dia = diaDeFecha(texto) ?? null;
+    dia = diaDeFecha(texto) ?? '';
     DIAS.set(texto, dia);
   }
-  if (dia === null) {
+  if (dia === '') {
     throw new ErrorPeticion(
       400,
       `${nombre.charAt(0).toUpperCase()}${nombre.slice(1)} no es una fecha válida`,
