@@ -10,7 +10,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyUnderPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
-import pino from 'pino';
 import { montarChat } from './chat/servicio.js';
 import type { Config } from './config.js';
 import type { Contexto } from './contexto.js';
@@ -101,9 +100,6 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
     frameworkErrors: manejarError,
     clientErrorHandler: responderErrorCliente,
     logger: config.logger && {
-      // Two lines a request, written in the background and in batches while busy instead of a blocking write each.
-      // What is still buffered is written when the process exits, after a stop or a fatal error alike.
-      stream: pino.destination({ dest: 1, sync: false }),
       // Queries carry device identifiers, which stand for the user: the log keeps the path only.
       serializers: {
         req: (peticion: FastifyRequest) => ({
