@@ -19,6 +19,7 @@ import { puntosControlEnHilo } from './db/puntos-control.js';
 import { sembrarDemo } from './db/semilla.js';
 import { ErrorPeticion, manejarError, mensajeDeEstado, responderErrorCliente } from './errores.js';
 import { crearLector } from './busqueda/lector.js';
+import { UMBRAL_COMPRESION } from './busqueda/pagina-json.js';
 import { rutasAdmin } from './rutas/admin.js';
 import { rutasDispositivos } from './rutas/dispositivos.js';
 import { rutasEstaticas } from './rutas/estaticas.js';
@@ -204,7 +205,8 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
 
   // Answers over a kilobyte go out compressed when the client takes it; the app's files come precompressed.
   // Request bodies stay plain: the body limit counts the bytes received, not what they would inflate to.
-  await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
+  // The search's readers compress their own answers from the same size on.
+  await app.register(fastifyCompress, { threshold: UMBRAL_COMPRESION, globalDecompression: false });
 
   if (config.corsOrigin !== undefined) {
     const origen = config.corsOrigin;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { runInNewContext } from 'node:vm';
 import { build } from 'esbuild';
 import { sql, type Kysely } from 'kysely';
@@ -13,6 +14,7 @@ import { leerConfig } from '../src/config.js';
 import { abrirBaseDatos, ARCHIVO_SQLITE } from '../src/db/conexion.js';
 import type { BaseDatos } from '../src/db/tipos.js';
 import { crearLectorHilos, lectorEnHilos, type LectorCerrable } from '../src/busqueda/lector.js';
+import type { PaginaEscrita } from '../src/busqueda/pagina-json.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
 import { AHORA, buscar, diaTexto, fechaApp, publicarAprobado } from './eventos-ayuda.js';
 
@@ -34,7 +36,7 @@ const ubicacion = {
 };
 
 /** A reader's answer, parsed. */
-const leida = (json: Buffer) => JSON.parse(json.toString('utf8')) as unknown;
+const leida = ({ cuerpo }: PaginaEscrita) => JSON.parse(Buffer.from(cuerpo).toString('utf8')) as unknown;
 
 describe('el lector de hilos', () => {
   let prueba: AppPrueba;
@@ -115,6 +117,29 @@ describe('el lector de hilos', () => {
     const { total: encontrados, ...directo } = await directa(filtro);
     expect(encontrados).toBe(total);
     expect(leida(await hilos.buscar(filtro))).toEqual(directo);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('comprime en el hilo una respuesta larga en %s', async (codificacion, descomprimir) => {
+    // Pages of seven events run past the size from which answers are compressed.
+    const lector = crearLectorHilos(join(prueba.config.dataDir, ARCHIVO_SQLITE), 7, 1, alFallar);
+    try {
+      const largo = await lector.buscar(distancia, codificacion);
+      expect(largo.codificacion).toBe(codificacion);
+      const { elementos } = await buscarEventos(db, 'sqlite', distancia, 7);
+      expect(JSON.parse(descomprimir(largo.cuerpo).toString('utf8'))).toEqual({
+        elementos,
+        numeroPaginas: 1,
+      });
+      // Short answers go out as they are, as the compression plugin leaves them.
+      const corto = await lector.buscar({ ...ubicacion, comunidad: 'Atlántida' }, codificacion);
+      expect(corto.codificacion).toBeUndefined();
+      expect(leida(corto)).toEqual({ elementos: [], numeroPaginas: 0 });
+    } finally {
+      await lector.cerrar();
+    }
   });
 
   it('lee varias búsquedas a la vez', async () => {
@@ -212,18 +237,21 @@ describe('el pool de hilos', () => {
          maximo = Math.max(maximo, ++enCurso);
          await new Promise((listo) => setTimeout(listo, 200));
          enCurso--;
-         return new Uint8Array([maximo]);
+         return { cuerpo: new Uint8Array([maximo]) };
        };`,
       4,
     );
     const vistas = await Promise.all([0, 1, 2, 3].map(() => lector.buscar(cualquiera)));
-    expect(Math.max(...vistas.map((v) => v[0] ?? 0))).toBe(4);
+    expect(Math.max(...vistas.map((v) => v.cuerpo[0] ?? 0))).toBe(4);
   });
 
   it('no guarda las respuestas ya dadas', async () => {
     setFlagsFromString('--expose-gc');
     const recoger = runInNewContext('gc') as () => void;
-    const lector = conModulo(`export default async () => new TextEncoder().encode('x'.repeat(1000));`, 4);
+    const lector = conModulo(
+      `export default async () => ({ cuerpo: new TextEncoder().encode('x'.repeat(1000)) });`,
+      4,
+    );
     const respuestas: WeakRef<object>[] = [];
     for (let i = 0; i < 3; i++) respuestas.push(new WeakRef(await lector.buscar(cualquiera)));
     await esperar(0);

@@ -1,3 +1,5 @@
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import { BUSCAR_POR, ORDEN_DISTANCIA } from '@trobalia/contrato';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,20 +24,25 @@ const RAROS = [
 
 /**
  * The search route as it answered before the readers wrote its JSON: the page's objects, serialised by Fastify
- * with the same reply schema.
+ * with the same reply schema, and compressed by the plugin as the app sets it.
  */
 async function rutaAnterior(prueba: AppPrueba) {
   const { db, motor } = abrirBaseDatos(prueba.config);
   const app = Fastify();
-  app.post('/buscar', { schema: { body: FiltroEventos, response: respuestas(Pagina(Evento)) } }, async (p) => {
-    const { elementos, total } = await buscarEventos(
-      db,
-      motor,
-      filtroDeBusqueda(p.body as never),
-      TAMANO_PAGINA,
-    );
-    return { elementos, numeroPaginas: Math.ceil(total / TAMANO_PAGINA) };
-  });
+  await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
+  app.post(
+    '/buscar',
+    { schema: { body: FiltroEventos, response: respuestas(Pagina(Evento)) } },
+    async (p) => {
+      const { elementos, total } = await buscarEventos(
+        db,
+        motor,
+        filtroDeBusqueda(p.body as never),
+        TAMANO_PAGINA,
+      );
+      return { elementos, numeroPaginas: Math.ceil(total / TAMANO_PAGINA) };
+    },
+  );
   app.addHook('onClose', () => db.destroy());
   await app.ready();
   return app;
@@ -95,6 +102,37 @@ describe.each([
     expect(nueva.headers['content-type']).toBe(vieja.headers['content-type']);
     expect(nueva.rawPayload.equals(vieja.rawPayload)).toBe(true);
     expect(nueva.json<{ elementos: unknown[] }>().elementos).toHaveLength(eventos);
+  });
+
+  const DESCOMPRIMIR: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    deflate: inflateSync,
+  };
+  it.each<[string, Record<string, string>, Record<string, unknown>, string | undefined]>([
+    ['brotli, la preferida', { 'accept-encoding': 'gzip, deflate, br' }, {}, 'br'],
+    ['gzip', { 'accept-encoding': 'gzip' }, {}, 'gzip'],
+    ['gzip por "*"', { 'accept-encoding': '*' }, {}, 'gzip'],
+    ['brotli por delante de gzip con peso', { 'accept-encoding': 'gzip;q=0.5, br' }, {}, 'br'],
+    ['deflate, que comprime el plugin', { 'accept-encoding': 'deflate' }, {}, 'deflate'],
+    ['ninguna aceptada', { 'accept-encoding': 'identity' }, {}, undefined],
+    ['sin compresión pedida', { 'accept-encoding': 'br', 'x-no-compression': '1' }, {}, undefined],
+    ['una respuesta corta', { 'accept-encoding': 'br' }, { comunidad: 'Galicia' }, undefined],
+  ])('comprimida como antes: %s', async (_caso, cabeceras, cambios, codificacion) => {
+    const peticion = { method: 'POST' as const, headers: cabeceras, payload: filtro(cambios) };
+    const [nueva, vieja] = await Promise.all([
+      prueba.app.inject({ ...peticion, url: '/eventos/obtenerEventos' }),
+      anterior!.inject({ ...peticion, url: '/buscar' }),
+    ]);
+    expect(nueva.statusCode, nueva.body).toBe(200);
+    for (const cabecera of ['content-encoding', 'vary', 'content-type']) {
+      expect(nueva.headers[cabecera], cabecera).toBe(vieja.headers[cabecera]);
+    }
+    expect(nueva.headers['content-encoding']).toBe(codificacion);
+    expect(Number(nueva.headers['content-length'])).toBe(nueva.rawPayload.length);
+    const leer = (r: typeof nueva) =>
+      codificacion === undefined ? r.rawPayload : DESCOMPRIMIR[codificacion]!(r.rawPayload);
+    expect(leer(nueva).equals(leer(vieja))).toBe(true);
   });
 
   it('una búsqueda que el filtro rechaza responde 400 con su motivo', async () => {

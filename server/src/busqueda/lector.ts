@@ -2,12 +2,13 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import { Piscina } from 'piscina';
-import { crearLectorEventos, type FiltroBusqueda, type LectorEventos } from './consulta.js';
+import { crearLectorEventos, type LectorEventos, type TareaBusqueda } from './consulta.js';
 import type { Config } from '../config.js';
 import { ARCHIVO_SQLITE, type Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
 import { Pagina } from '../esquemas/comunes.js';
 import { Evento } from '../esquemas/eventos.js';
+import type { PaginaEscrita } from './pagina-json.js';
 import type { DatosTrabajadorPostgres } from './trabajador-postgres.js';
 import type { DatosTrabajadorSqlite } from './trabajador-sqlite.js';
 import type { DatosTrabajador } from './trabajador.js';
@@ -90,7 +91,7 @@ export function lectorEnHilos<D extends DatosTrabajador>(
   alFallar: (error: Error) => void,
 ): LectorCerrable {
   const abrir = () => {
-    const piscina = new Piscina<FiltroBusqueda, Uint8Array>({
+    const piscina = new Piscina<TareaBusqueda, PaginaEscrita>({
       filename: modulo,
       workerData: { ...datos, esquemaPagina: ESQUEMA_PAGINA },
       execArgv,
@@ -124,18 +125,16 @@ export function lectorEnHilos<D extends DatosTrabajador>(
   let actual = abrir();
   let cerrado = false;
   return {
-    async buscar(filtro) {
+    async buscar(filtro, codificacion) {
       if (cerrado) throw new Error('El lector de búsquedas está cerrado');
       const { piscina, enEspera } = actual;
-      const json = await new Promise<Uint8Array>((ok, fallar) => {
+      return await new Promise<PaginaEscrita>((ok, fallar) => {
         enEspera.add(fallar);
         piscina
-          .run(filtro)
+          .run({ filtro, ...(codificacion !== undefined && { codificacion }) })
           .then(ok, fallar)
           .finally(() => enEspera.delete(fallar));
       });
-      // A Buffer again, on the bytes that crossed.
-      return Buffer.from(json.buffer, json.byteOffset, json.byteLength);
     },
     cerrar() {
       cerrado = true;
