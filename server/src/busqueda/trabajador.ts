@@ -12,10 +12,10 @@ export interface DatosTrabajador {
 }
 
 /**
- * A reading thread's task: one search on the connection that `abrir` gives, answered with the page's JSON, compressed
- * when asked. The
- * connection is opened on the first search rather than on loading, so that a database that cannot be opened
- * fails that search with its cause instead of the thread's start, and the next search tries again.
+ * A reading thread's task: one search on the connection that `abrir` gives, answered with the page's JSON,
+ * compressed when asked. The connection is opened on the first search rather than on loading, so that a database
+ * that cannot be opened fails that search with its cause instead of the thread's start, and the next search tries
+ * again.
  */
 export function atenderBusquedas(
   motor: Motor,
