@@ -3,13 +3,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyUnderPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import { montarChat } from './chat/servicio.js';
 import type { Config } from './config.js';
 import type { Contexto } from './contexto.js';
@@ -19,6 +19,7 @@ import { puntosControlEnHilo } from './db/puntos-control.js';
 import { sembrarDemo } from './db/semilla.js';
 import { ErrorPeticion, manejarError, mensajeDeEstado, responderErrorCliente } from './errores.js';
 import { crearLector } from './busqueda/lector.js';
+import { UMBRAL_COMPRESION } from './busqueda/pagina-json.js';
 import { rutasAdmin } from './rutas/admin.js';
 import { rutasDispositivos } from './rutas/dispositivos.js';
 import { rutasEstaticas } from './rutas/estaticas.js';
@@ -137,7 +138,8 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
     retryAfter: 10,
     message: mensajeDeEstado(503),
   });
-  await app.register(fastifyHelmet, {
+  // Security headers on every answer. Built once: the Fastify plugin builds helmet's middleware anew per request.
+  const cabecerasSeguridad = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -159,6 +161,10 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
     },
     // Only this host: the server cannot know whether its sibling hosts speak HTTPS.
     strictTransportSecurity: https === null ? false : { maxAge: 365 * 24 * 3600, includeSubDomains: false },
+  });
+  // The middleware sets the headers at once and calls back synchronously; it throws rather than pass an error.
+  app.addHook('onRequest', (peticion, respuesta, hecho) => {
+    cabecerasSeguridad(peticion.raw, respuesta.raw, () => hecho());
   });
   // Per device and on writes only: the key is read from the validated request, hence the late hook.
   await app.register(fastifyRateLimit, {
@@ -199,7 +205,8 @@ export async function crearApp(config: Config): Promise<FastifyInstance> {
 
   // Answers over a kilobyte go out compressed when the client takes it; the app's files come precompressed.
   // Request bodies stay plain: the body limit counts the bytes received, not what they would inflate to.
-  await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
+  // The search's readers compress their own answers from the same size on.
+  await app.register(fastifyCompress, { threshold: UMBRAL_COMPRESION, globalDecompression: false });
 
   if (config.corsOrigin !== undefined) {
     const origen = config.corsOrigin;

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import { ErrorPeticion } from './errores.js';
 
 const MS_DIA = 86_400_000;
@@ -29,11 +30,22 @@ export function sumarDias(dia: string, dias: number): string {
   return new Date(Date.parse(dia) + dias * MS_DIA).toISOString().slice(0, 10);
 }
 
+/**
+ * The days of the date texts seen last, the invalid ones as ''. Phones send a chosen day as its midnight in
+ * their zone, so a few texts stand for most requests, and reading one anew costs more than the rest of a search's
+ * filter (two Dates and an ISO text).
+ */
+const DIAS = new LRUCache<string, string>({ max: 4096 });
+
 /** The day of a required date field, or a refusal naming the field. */
 export function diaObligatorio(texto: string | null | undefined, nombre: string): string {
   if (texto === null || texto === undefined) throw new ErrorPeticion(400, `Falta ${nombre}`);
-  const dia = diaDeFecha(texto);
+  let dia = DIAS.get(texto);
   if (dia === undefined) {
+    dia = diaDeFecha(texto) ?? '';
+    DIAS.set(texto, dia);
+  }
+  if (dia === '') {
     throw new ErrorPeticion(
       400,
       `${nombre.charAt(0).toUpperCase()}${nombre.slice(1)} no es una fecha válida`,

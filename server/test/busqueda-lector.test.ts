@@ -4,15 +4,17 @@ import { join } from 'node:path';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { runInNewContext } from 'node:vm';
 import { build } from 'esbuild';
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { crearLectorEventos, type FiltroBusqueda } from '../src/busqueda/consulta.js';
+import { buscarEventos, type FiltroBusqueda } from '../src/busqueda/consulta.js';
 import { leerConfig } from '../src/config.js';
 import { abrirBaseDatos, ARCHIVO_SQLITE } from '../src/db/conexion.js';
 import type { BaseDatos } from '../src/db/tipos.js';
 import { crearLectorHilos, lectorEnHilos, type LectorCerrable } from '../src/busqueda/lector.js';
+import type { PaginaEscrita } from '../src/busqueda/pagina-json.js';
 import { crearAppPrueba, type AppPrueba } from './ayuda.js';
 import { AHORA, buscar, diaTexto, fechaApp, publicarAprobado } from './eventos-ayuda.js';
 
@@ -32,6 +34,9 @@ const ubicacion = {
   provincia: null,
   municipio: null,
 };
+
+/** A reader's answer, parsed. */
+const leida = ({ cuerpo }: PaginaEscrita) => JSON.parse(Buffer.from(cuerpo).toString('utf8')) as unknown;
 
 describe('el lector de hilos', () => {
   let prueba: AppPrueba;
@@ -78,6 +83,12 @@ describe('el lector de hilos', () => {
     await prueba.cerrar();
   });
 
+  /** The page that the search itself finds, in this thread, as the route answers it. */
+  async function directa(filtro: FiltroBusqueda) {
+    const { elementos, total } = await buscarEventos(db, 'sqlite', filtro, TAMANO_PAGINA);
+    return { elementos, numeroPaginas: Math.ceil(total / TAMANO_PAGINA), total };
+  }
+
   const distancia = {
     ...comunes,
     tipo: 'distancia' as const,
@@ -103,9 +114,32 @@ describe('el lector de hilos', () => {
     ['un evento de varios días ya empezado', { ...ubicacion, comunidad: 'Andalucía' }, 1],
     ['una comunidad desconocida', { ...ubicacion, comunidad: 'Atlántida' }, 0],
   ])('da lo mismo que el lector directo: %s', async (_caso, filtro, total) => {
-    const directo = await crearLectorEventos(db, 'sqlite', TAMANO_PAGINA).buscar(filtro);
-    expect(directo.total).toBe(total);
-    expect(await hilos.buscar(filtro)).toEqual(directo);
+    const { total: encontrados, ...directo } = await directa(filtro);
+    expect(encontrados).toBe(total);
+    expect(leida(await hilos.buscar(filtro))).toEqual(directo);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('comprime en el hilo una respuesta larga en %s', async (codificacion, descomprimir) => {
+    // Pages of seven events run past the size from which answers are compressed.
+    const lector = crearLectorHilos(join(prueba.config.dataDir, ARCHIVO_SQLITE), 7, 1, alFallar);
+    try {
+      const largo = await lector.buscar(distancia, codificacion);
+      expect(largo.codificacion).toBe(codificacion);
+      const { elementos } = await buscarEventos(db, 'sqlite', distancia, 7);
+      expect(JSON.parse(descomprimir(largo.cuerpo).toString('utf8'))).toEqual({
+        elementos,
+        numeroPaginas: 1,
+      });
+      // Short answers go out as they are, as the compression plugin leaves them.
+      const corto = await lector.buscar({ ...ubicacion, comunidad: 'Atlántida' }, codificacion);
+      expect(corto.codificacion).toBeUndefined();
+      expect(leida(corto)).toEqual({ elementos: [], numeroPaginas: 0 });
+    } finally {
+      await lector.cerrar();
+    }
   });
 
   it('lee varias búsquedas a la vez', async () => {
@@ -113,9 +147,13 @@ describe('el lector de hilos', () => {
       { ...distancia, numeroPagina },
       { ...ubicacion, numeroPagina },
     ]);
-    const directo = crearLectorEventos(db, 'sqlite', TAMANO_PAGINA);
-    const esperadas = await Promise.all(filtros.map((f) => directo.buscar(f)));
-    expect(await Promise.all(filtros.map((f) => hilos.buscar(f)))).toEqual(esperadas);
+    const esperadas = await Promise.all(
+      filtros.map(async (f) => {
+        const { total: _total, ...pagina } = await directa(f);
+        return pagina;
+      }),
+    );
+    expect((await Promise.all(filtros.map((f) => hilos.buscar(f)))).map(leida)).toEqual(esperadas);
     expect(alFallar).not.toHaveBeenCalled();
   });
 
@@ -126,8 +164,8 @@ describe('el lector de hilos', () => {
     try {
       await expect(lector.buscar(ubicacion)).rejects.toThrow(/SQLITE_CANTOPEN/);
       await sql`VACUUM INTO ${archivo}`.execute(db);
-      const directo = await crearLectorEventos(db, 'sqlite', TAMANO_PAGINA).buscar(ubicacion);
-      expect(await lector.buscar(ubicacion)).toEqual(directo);
+      const { total: _total, ...directo } = await directa(ubicacion);
+      expect(leida(await lector.buscar(ubicacion))).toEqual(directo);
     } finally {
       await lector.cerrar();
       rmSync(carpeta, { recursive: true, force: true });
@@ -199,18 +237,21 @@ describe('el pool de hilos', () => {
          maximo = Math.max(maximo, ++enCurso);
          await new Promise((listo) => setTimeout(listo, 200));
          enCurso--;
-         return maximo;
+         return { cuerpo: new Uint8Array([maximo]) };
        };`,
       4,
     );
     const vistas = await Promise.all([0, 1, 2, 3].map(() => lector.buscar(cualquiera)));
-    expect(Math.max(...(vistas as unknown as number[]))).toBe(4);
+    expect(Math.max(...vistas.map((v) => v.cuerpo[0] ?? 0))).toBe(4);
   });
 
   it('no guarda las respuestas ya dadas', async () => {
     setFlagsFromString('--expose-gc');
     const recoger = runInNewContext('gc') as () => void;
-    const lector = conModulo(`export default async () => ({ elementos: ['x'.repeat(1000)] });`, 4);
+    const lector = conModulo(
+      `export default async () => ({ cuerpo: new TextEncoder().encode('x'.repeat(1000)) });`,
+      4,
+    );
     const respuestas: WeakRef<object>[] = [];
     for (let i = 0; i < 3; i++) respuestas.push(new WeakRef(await lector.buscar(cualquiera)));
     await esperar(0);

@@ -116,6 +116,9 @@ describe('start and shutdown', () => {
       expect(Date.now() - respondido).toBeLessThan(3000);
       expect(registro).toContain('/dispositivos/mostrarPublicidad');
       expect(registro).not.toContain('id-secreto');
+      // The log is written in the background: its last lines, of the request that ended the run, still get out.
+      expect(registro.match(/"msg":"request completed"/g)).toHaveLength(2);
+      expect(registro).toContain(`${senal} recibida: cerrando`);
 
       // The device was stored and the WAL folded back into the file, as a clean close does.
       const wal = join(datos, `${ARCHIVO_SQLITE}-wal`);

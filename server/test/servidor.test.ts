@@ -199,7 +199,47 @@ describe('security headers', () => {
       await prueba.cerrar();
     }
   });
+
+  it('sends the same security headers on every kind of answer, refusals and errors included', async () => {
+    const prueba = await crearAppPrueba();
+    const json = { 'content-type': 'application/json' };
+    try {
+      const peticiones = [
+        { url: '/documentacion/json' },
+        { url: '/municipios/listaComunidadesAutonomas' },
+        { method: 'POST' as const, url: '/eventos/obtenerEventos', headers: json, payload: '{}' },
+        { method: 'POST' as const, url: '/eventos/obtenerEventos', headers: json, payload: '{roto' },
+        { method: 'POST' as const, url: '/eventos/obtenerEventos', payload: 'texto' },
+        { method: 'PUT' as const, url: '/eventos/obtenerEventos' },
+        { url: '/eventos/nada' },
+      ];
+      const respuestas = await Promise.all(peticiones.map((p) => prueba.app.inject(p)));
+      expect(respuestas.map((r) => r.statusCode)).toEqual([200, 200, 400, 400, 415, 405, 404]);
+      const seguridad = respuestas.map(({ headers }) =>
+        Object.fromEntries(Object.entries(headers).filter(([nombre]) => CABECERAS_SEGURIDAD.has(nombre))),
+      );
+      for (const cabeceras of seguridad) expect(cabeceras).toEqual(seguridad[0]);
+      expect(Object.keys(seguridad[0] ?? {}).sort()).toEqual([...CABECERAS_SEGURIDAD].sort());
+    } finally {
+      await prueba.cerrar();
+    }
+  });
 });
+
+/** What the security middleware sets on a plain-HTTP server. */
+const CABECERAS_SEGURIDAD = new Set([
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-content-type-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]);
 
 describe('writes per device', () => {
   let prueba: AppPrueba;

@@ -6,6 +6,7 @@ import { reiniciarCache } from './cache.js';
 import { lugarDe } from './lugares.js';
 import { filasPorFecha } from './por-fecha.js';
 import { buscarPorDistancia } from './por-distancia.js';
+import { escritorPaginas, type Codificacion, type PaginaEscrita } from './pagina-json.js';
 import { abrirSesion, confirmar, DatosCambiados, total, type Sesion } from './sesion.js';
 
 /** A search as the server understands it; the route turns the app's request into one. */
@@ -27,13 +28,33 @@ export interface ResultadoBusqueda {
   total: number;
 }
 
-/** Reading side of a search. Kept this narrow so that reads can move to worker threads. */
+/**
+ * Reading side of a search: the reply's JSON of the page asked for, compressed in `codificacion` when it is
+ * long enough. Kept this narrow so that reads can move to worker threads, and bytes so that a thread hands back
+ * its answer whole rather than objects to copy, write and compress.
+ */
 export interface LectorEventos {
-  buscar(filtro: FiltroBusqueda): Promise<ResultadoBusqueda>;
+  buscar(filtro: FiltroBusqueda, codificacion?: Codificacion): Promise<PaginaEscrita>;
 }
 
-export function crearLectorEventos(db: Kysely<BaseDatos>, motor: Motor, tamanoPagina: number): LectorEventos {
-  return { buscar: (filtro) => buscarEventos(db, motor, filtro, tamanoPagina) };
+/** What a reading thread is asked: a search, and the encoding its answer may take. */
+export interface TareaBusqueda {
+  filtro: FiltroBusqueda;
+  codificacion?: Codificacion;
+}
+
+/** Searches on `db` in this thread; `esquemaPagina` is the reply schema of a page, as for `escritorPaginas`. */
+export function crearLectorEventos(
+  db: Kysely<BaseDatos>,
+  motor: Motor,
+  tamanoPagina: number,
+  esquemaPagina: object,
+): LectorEventos {
+  const escribir = escritorPaginas(esquemaPagina, tamanoPagina);
+  return {
+    buscar: async (filtro, codificacion) =>
+      escribir(await buscarEventos(db, motor, filtro, tamanoPagina), codificacion),
+  };
 }
 
 /** Tries of a search on PostgreSQL while the data keep changing under it. */

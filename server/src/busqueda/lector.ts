@@ -2,15 +2,13 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import { Piscina } from 'piscina';
-import {
-  crearLectorEventos,
-  type FiltroBusqueda,
-  type LectorEventos,
-  type ResultadoBusqueda,
-} from './consulta.js';
+import { crearLectorEventos, type LectorEventos, type TareaBusqueda } from './consulta.js';
 import type { Config } from '../config.js';
 import { ARCHIVO_SQLITE, type Motor } from '../db/conexion.js';
 import type { BaseDatos } from '../db/tipos.js';
+import { Pagina } from '../esquemas/comunes.js';
+import { Evento } from '../esquemas/eventos.js';
+import type { PaginaEscrita } from './pagina-json.js';
 import type { DatosTrabajadorPostgres } from './trabajador-postgres.js';
 import type { DatosTrabajadorSqlite } from './trabajador-sqlite.js';
 import type { DatosTrabajador } from './trabajador.js';
@@ -28,18 +26,22 @@ const extension = extname(fileURLToPath(import.meta.url));
 const trabajador = (motor: Motor) => new URL(`./trabajador-${motor}${extension}`, import.meta.url).href;
 const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
 
+/** The search route's reply schema, as plain JSON: the readers write the answers with its serializer. */
+const ESQUEMA_PAGINA = JSON.parse(JSON.stringify(Pagina(Evento))) as object;
+
 /**
  * Young-generation heap of each reading thread, in MB. A search leaves almost nothing alive, so a scavenge of a
  * small space costs little, and a thread commits the whole space whether it uses it or not.
  */
 const GENERACION_JOVEN_MB = 2;
 /**
- * Old-generation limit of each reading thread, in MB, before the room for its searches under way: the 7 to 9 MB
- * that a thread keeps (its modules, the places, the cached searches and statements) and a few more. V8 lets a
- * heap grow between collections by halfway to its limit at most, so a tight limit holds the heap near what is
- * live; the full collections it costs take a few ms a second.
+ * Old-generation limit of each reading thread, in MB, before the room for its searches under way: the 9 to 12 MB
+ * that a thread keeps (its modules, the places, the cached searches and statements, and the answers' serializer
+ * with its validators, 2.4 MB of them) and a few more. V8 lets a heap grow between collections by halfway to its
+ * limit at most, so a tight limit holds the heap near what is live; the full collections it costs take a few ms
+ * a second.
  */
-const GENERACION_VIEJA_MB = 12;
+const GENERACION_VIEJA_MB = 15;
 /** Room for each search under way, in MB: its query builders, rows and answer, and the garbage they leave. */
 const MB_POR_BUSQUEDA = 4;
 /** Room for each event of a page under way, in kB: its row and its answer, with the longest texts allowed. */
@@ -83,15 +85,15 @@ const BUSQUEDAS_POR_HILO_POSTGRES = 4;
  */
 export function lectorEnHilos<D extends DatosTrabajador>(
   modulo: string,
-  datos: D,
+  datos: Omit<D, 'esquemaPagina'>,
   hilos: number,
   tareasPorHilo: number,
   alFallar: (error: Error) => void,
 ): LectorCerrable {
   const abrir = () => {
-    const piscina = new Piscina<FiltroBusqueda, ResultadoBusqueda>({
+    const piscina = new Piscina<TareaBusqueda, PaginaEscrita>({
       filename: modulo,
-      workerData: datos,
+      workerData: { ...datos, esquemaPagina: ESQUEMA_PAGINA },
       execArgv,
       minThreads: 0,
       maxThreads: hilos,
@@ -123,13 +125,13 @@ export function lectorEnHilos<D extends DatosTrabajador>(
   let actual = abrir();
   let cerrado = false;
   return {
-    async buscar(filtro) {
+    async buscar(filtro, codificacion) {
       if (cerrado) throw new Error('El lector de búsquedas está cerrado');
       const { piscina, enEspera } = actual;
-      return await new Promise<ResultadoBusqueda>((ok, fallar) => {
+      return await new Promise<PaginaEscrita>((ok, fallar) => {
         enEspera.add(fallar);
         piscina
-          .run(filtro)
+          .run({ filtro, ...(codificacion !== undefined && { codificacion }) })
           .then(ok, fallar)
           .finally(() => enEspera.delete(fallar));
       });
@@ -170,5 +172,5 @@ export function crearLector(
       alFallar,
     );
   }
-  return { ...crearLectorEventos(db, motor, config.pageSize), cerrar: async () => {} };
+  return { ...crearLectorEventos(db, motor, config.pageSize, ESQUEMA_PAGINA), cerrar: async () => {} };
 }

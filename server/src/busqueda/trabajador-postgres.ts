@@ -8,8 +8,8 @@ export interface DatosTrabajadorPostgres extends DatosTrabajador {
   conexiones: number;
 }
 
-const { url, conexiones, tamanoPagina } = workerData as DatosTrabajadorPostgres;
+const datos = workerData as DatosTrabajadorPostgres;
 
-export default atenderBusquedas('postgres', tamanoPagina, () =>
-  abrirPostgres({ url, conexiones, prepararConsultas: true }),
+export default atenderBusquedas('postgres', datos, () =>
+  abrirPostgres({ url: datos.url, conexiones: datos.conexiones, prepararConsultas: true }),
 );

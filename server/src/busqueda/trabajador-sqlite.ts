@@ -10,11 +10,11 @@ export interface DatosTrabajadorSqlite extends DatosTrabajador {
   archivo: string;
 }
 
-const { archivo, tamanoPagina } = workerData as DatosTrabajadorSqlite;
+const datos = workerData as DatosTrabajadorSqlite;
 
 // One connection per thread: in WAL mode readers run side by side with each other and with the writer.
-export default atenderBusquedas('sqlite', tamanoPagina, () => {
-  const sqlite = new SQLite(archivo, { readonly: true, fileMustExist: true });
+export default atenderBusquedas('sqlite', datos, () => {
+  const sqlite = new SQLite(datos.archivo, { readonly: true, fileMustExist: true });
   sqlite.pragma('busy_timeout = 5000');
   // The file's pages stay in the system's cache, shared by every thread: a small page cache of each
   // connection's own (500 kB rather than the 16 MB of this build) costs no throughput.

@@ -1,6 +1,8 @@
+import negociar from '@fastify/accept-negotiator';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { filtroDeBusqueda } from '../busqueda/filtro.js';
+import type { Codificacion } from '../busqueda/pagina-json.js';
 import type { Contexto } from '../contexto.js';
 import { crearLectorDetalles } from '../detalle/lector.js';
 import { anadirFavorito, eliminarFavorito, eventosFavoritos } from '../dominio/eventos.js';
@@ -27,8 +29,37 @@ import {
   SugerenciaNueva,
 } from '../esquemas/eventos.js';
 import { crearLectorPublicaciones } from '../publicacion/lector.js';
-import type { EventoCompleto as EventoCompletoLeido } from '../registros.js';
-import { numeroPaginas } from '../registros.js';
+import type {
+  EventoCompleto as EventoCompletoLeido,
+  EventoRespuesta,
+  Pagina as PaginaLeida,
+} from '../registros.js';
+
+// What Fastify calls the JSON it writes itself; the answers written elsewhere say the same.
+const TIPO_JSON = 'application/json; charset=utf-8';
+
+// The encodings of the compression plugin, in its order of preference.
+const CODIFICACIONES = ['br', 'gzip', 'deflate', 'identity'];
+
+/**
+ * The encoding in which the search's reader may compress its answer: the one the compression plugin would choose,
+ * read the same way, when it is one the reader writes. Otherwise the plugin is left to do as it does.
+ */
+function codificacionAceptada(peticion: FastifyRequest): Codificacion | undefined {
+  const aceptadas = peticion.headers['accept-encoding'];
+  if (aceptadas === undefined || peticion.headers['x-no-compression'] !== undefined) return undefined;
+  // "*" and "x-gzip" stand for gzip, as the plugin takes them.
+  const elegida = negociar(aceptadas.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), CODIFICACIONES);
+  return elegida === 'br' || elegida === 'gzip' ? elegida : undefined;
+}
+
+/** Says that the answer went out compressed, as the plugin would say it; the plugin then sends it as it is. */
+function comprimida(respuesta: FastifyReply, codificacion: Codificacion): void {
+  const vary = respuesta.getHeader('vary');
+  respuesta
+    .header('vary', vary === undefined ? 'accept-encoding' : `${String(vary)}, accept-encoding`)
+    .header('content-encoding', codificacion);
+}
 
 /** The favourite calls may carry their keys in a form-encoded body instead of the query. */
 async function unirFormulario(peticion: FastifyRequest): Promise<void> {
@@ -48,9 +79,15 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
   app.post(
     '/obtenerEventos',
     { bodyLimit: 4 * KIB, schema: { body: FiltroEventos, response: respuestas(Pagina(Evento)) } },
-    async (peticion) => {
-      const { elementos, total } = await lector.buscar(filtroDeBusqueda(peticion.body));
-      return { elementos, numeroPaginas: numeroPaginas(total, tamano) };
+    async (peticion, respuesta) => {
+      const { cuerpo, codificacion } = await lector.buscar(
+        filtroDeBusqueda(peticion.body),
+        codificacionAceptada(peticion),
+      );
+      if (codificacion !== undefined) comprimida(respuesta, codificacion);
+      // The reader wrote the JSON with this reply schema's serializer: Fastify sends the Buffer as it is.
+      const json = Buffer.from(cuerpo.buffer, cuerpo.byteOffset, cuerpo.byteLength);
+      return respuesta.type(TIPO_JSON).send(json as unknown as PaginaLeida<EventoRespuesta>);
     },
   );
 
@@ -63,7 +100,7 @@ export const rutasEventos: FastifyPluginAsyncTypebox<{ contexto: Contexto }> = a
     async (peticion, respuesta) => {
       const json = await detalles.obtener(peticion.query.id, peticion.query.identificadorDispositivo ?? '');
       // Already the JSON of the reply schema above: Fastify sends a Buffer as it is, unserialised.
-      return respuesta.type('application/json; charset=utf-8').send(json as unknown as EventoCompletoLeido);
+      return respuesta.type(TIPO_JSON).send(json as unknown as EventoCompletoLeido);
     },
   );
 
