@@ -22,10 +22,12 @@ const TABLAS = {
 } as const;
 
 /**
- * What the count reads: the sums by category, of which the search's categories give its figure (`n`) and all of
- * them `todas`, or, for a search in every category, the sums of all of them, which give both.
+ * What the count reads: the sums of the search's categories, sought by category in their own index, or, for a
+ * search in every category, the sums whatever the category.
  */
 type Fuente = { tabla: 'cuentas'; categorias: RawBuilder<unknown> } | { tabla: 'totales' };
+
+const MS_DIA = 86_400_000;
 
 /** "YYYY-MM-01" of the month after the day's. */
 function mesSiguiente(dia: string): string {
@@ -33,58 +35,79 @@ function mesSiguiente(dia: string): string {
   return new Date(Date.UTC(anio, mes, 1)).toISOString().slice(0, 10);
 }
 
-/** A search's days as the count tables hold them. */
-interface Periodos {
-  /** The first day, and the first day of the month after it. */
-  desde: string;
-  mesDesde: string;
-  /** The day after the last one, and the first day of the month after that; null without a last day. */
-  tras: string | null;
-  mesTras: string | null;
+/**
+ * How the count rows give the events whose day in one column is `dia` or later: the months from `mes` on, and
+ * the days from `desde` to before `hasta` added (`signo` 1) or taken off (-1). Either the rest of the day's
+ * month is read by day and the months after it by month, or its whole month by month less its days before
+ * `dia`, whichever reads fewer days.
+ */
+interface Cota {
+  mes: string;
+  dias?: { desde: string; hasta: string; signo: 1 | -1 };
+}
+
+function cotaDesde(dia: string): Cota {
+  const mes = `${dia.slice(0, 8)}01`;
+  const siguiente = mesSiguiente(dia);
+  const antes = (Date.parse(dia) - Date.parse(mes)) / MS_DIA;
+  const despues = (Date.parse(siguiente) - Date.parse(dia)) / MS_DIA;
+  if (antes === 0) return { mes };
+  return antes < despues
+    ? { mes, dias: { desde: mes, hasta: dia, signo: -1 } }
+    : { mes: siguiente, dias: { desde: dia, hasta: siguiente, signo: 1 } };
 }
 
 /**
- * The sums of the counts of `ids` in `fuente`, times `signo`. Events ending from the first day on are read by day
- * for the rest of its month and by month after it; those starting after the last day come off the same rows,
- * and only when that day falls in a later month are its days read apart. Each count row is read once, in two or
- * three ranges per place.
+ * The sums of the counts of `ids` in `fuente`, times `signo`: the events ending from the first day on (`fin`),
+ * less those starting from the day after the last one (`inicio`). The months of both are read in one range,
+ * each column from its own first month; each bound's days in a range of their own. That is two or three ranges
+ * per place, and per category when the search chose some.
  */
 function sumas(
   tipo: keyof typeof TABLAS,
   enLugares: (lugar: string) => RawBuilder<unknown>,
-  { desde, mesDesde, tras, mesTras }: Periodos,
+  fin: Cota,
+  inicio: Cota | null,
   fuente: Fuente,
 ): RawBuilder<unknown>[] {
   const { lugar, signo } = TABLAS[tipo];
   const tabla = sql.table(TABLAS[tipo][fuente.tabla]);
-  const parte = (valor: RawBuilder<unknown>, condicion: RawBuilder<unknown>) => {
-    const todas = sql`${sql.lit(signo)} * coalesce(sum(${valor}), 0)`;
-    const n =
-      fuente.tabla === 'totales'
-        ? todas
-        : sql`${sql.lit(signo)} * coalesce(sum(CASE WHEN ${fuente.categorias} THEN ${valor} END), 0)`;
-    return sql`SELECT ${n} AS n, ${todas} AS todas FROM ${tabla} WHERE ${enLugares(lugar)} AND ${condicion}`;
-  };
-  // The events that start from `dia` on, where the rows reach that far.
-  const finMenosInicio = (dia: string | null) =>
-    dia === null ? sql`fin` : sql`fin - CASE WHEN periodo >= ${dia} THEN inicio ELSE 0 END`;
-  const partes = [
-    parte(finMenosInicio(tras), sql`nivel = 0 AND periodo >= ${desde} AND periodo < ${mesDesde}`),
-    parte(finMenosInicio(mesTras), sql`nivel = 1 AND periodo >= ${mesDesde}`),
-  ];
-  if (tras !== null && mesTras !== null && tras >= mesDesde) {
-    partes.push(parte(sql`-inicio`, sql`nivel = 0 AND periodo >= ${tras} AND periodo < ${mesTras}`));
+  const categorias = fuente.tabla === 'cuentas' ? sql`${fuente.categorias} AND ` : sql``;
+  const parte = (valor: RawBuilder<unknown>, condicion: RawBuilder<unknown>) =>
+    sql`SELECT ${sql.lit(signo)} * coalesce(sum(${valor}), 0) AS n FROM ${tabla}
+      WHERE ${enLugares(lugar)} AND ${categorias}${condicion}`;
+  const desdeMes = (columna: 'fin' | 'inicio', mes: string, primero: string) =>
+    mes === primero ? sql.ref(columna) : sql`CASE WHEN periodo >= ${mes} THEN ${sql.ref(columna)} ELSE 0 END`;
+  let meses: RawBuilder<unknown>;
+  let primero = fin.mes;
+  if (inicio === null) meses = sql`fin`;
+  else {
+    primero = inicio.mes < fin.mes ? inicio.mes : fin.mes;
+    meses = sql`${desdeMes('fin', fin.mes, primero)} - ${desdeMes('inicio', inicio.mes, primero)}`;
   }
+  const partes = [parte(meses, sql`nivel = 1 AND periodo >= ${primero}`)];
+  const dias = (columna: 'fin' | 'inicio', cota: Cota, signoColumna: 1 | -1) => {
+    if (cota.dias === undefined) return;
+    const { desde, hasta } = cota.dias;
+    const valor = cota.dias.signo * signoColumna === 1 ? sql.ref(columna) : sql`-${sql.ref(columna)}`;
+    partes.push(parte(valor, sql`nivel = 0 AND periodo >= ${desde} AND periodo < ${hasta}`));
+  };
+  dias('fin', fin, 1);
+  if (inicio !== null) dias('inicio', inicio, -1);
   return partes;
 }
 
 export interface Cuenta {
   /** Approved events of the search. */
   total: number;
-  /** The same in every category. */
-  todas: number;
   /** PostgreSQL: the data's version the count was read at (see `versionDe`). */
   version?: string;
+}
+
+/** Events are published in the known categories only: a search in all of them finds every event. */
+export function enTodasLasCategorias(filtro: FiltroBusqueda): boolean {
+  const { categorias, subcategorias } = categoriasDe(filtro);
+  return subcategorias === undefined && [...CATEGORIAS.keys()].every((c) => categorias.includes(c));
 }
 
 /**
@@ -99,10 +122,7 @@ export async function contarEventos(
 ): Promise<Cuenta> {
   const sqlite = motor === 'sqlite';
   const { categorias, subcategorias } = categoriasDe(filtro);
-  // Events are published in the known categories only: a search in all of them counts every event.
-  const todasLasCategorias =
-    subcategorias === undefined && [...CATEGORIAS.keys()].every((c) => categorias.includes(c));
-  const fuente: Fuente = todasLasCategorias
+  const fuente: Fuente = enTodasLasCategorias(filtro)
     ? { tabla: 'totales' }
     : {
         tabla: 'cuentas',
@@ -112,31 +132,23 @@ export async function contarEventos(
             : sql`${enLista(sqlite, 'categoria', categorias)} AND (categoria <> ${subcategorias.categoria}
               OR ${enLista(sqlite, 'sub_categoria', subcategorias.nombres, 'text')})`,
       };
-  const tras = filtro.diaHasta === null ? null : sumarDias(filtro.diaHasta, 1);
-  const periodos: Periodos = {
-    desde: filtro.diaDesde,
-    mesDesde: mesSiguiente(filtro.diaDesde),
-    tras,
-    mesTras: tras === null ? null : mesSiguiente(tras),
-  };
+  const fin = cotaDesde(filtro.diaDesde);
+  const inicio = filtro.diaHasta === null ? null : cotaDesde(sumarDias(filtro.diaHasta, 1));
   const partes: RawBuilder<unknown>[] = [];
   for (const tipo of ['provincias', 'municipios', 'fuera'] as const) {
     const ids = alcance[tipo];
     if (ids.length > 0) {
-      partes.push(...sumas(tipo, (lugar) => enLista(sqlite, lugar, ids), periodos, fuente));
+      partes.push(...sumas(tipo, (lugar) => enLista(sqlite, lugar, ids), fin, inicio, fuente));
     }
   }
-  if (partes.length === 0) return { total: 0, todas: 0 };
+  if (partes.length === 0) return { total: 0 };
   // PostgreSQL gives the data's version in the same statement, which saves a round trip.
   const version = sqlite ? sql`` : sql`, pg_current_snapshot()::text AS version`;
-  const { rows } = await sql<{ n: number | string | null; todas: number | string | null; version?: string }>`
-    SELECT sum(n) AS n, sum(todas) AS todas${version} FROM (${sql.join(partes, sql` UNION ALL `)}) AS partes`.execute(
-    db,
-  );
+  const { rows } = await sql<{ n: number | string | null; version?: string }>`
+    SELECT sum(n) AS n${version} FROM (${sql.join(partes, sql` UNION ALL `)}) AS partes`.execute(db);
   const fila = rows[0];
   return {
     total: Number(fila?.n ?? 0),
-    todas: Number(fila?.todas ?? 0),
     ...(fila?.version === undefined ? {} : { version: fila.version }),
   };
 }

@@ -1,11 +1,12 @@
 // Searches in a circle: the municipalities in range, in date order or walked nearest first.
 import { aEvento, filasEventos, type FilaEvento } from '../registros.js';
 import type { FiltroBusqueda, ResultadoBusqueda } from './consulta.js';
+import type { Alcance } from './cuentas.js';
 import { enLista } from './lista.js';
 import type { Lugar } from './lugares.js';
 import { consultaFilas, filasPorFecha, idsPorFecha, primerosPorMunicipio } from './por-fecha.js';
 import { alcanceEnRadio, municipiosEnRadio, posicionesDe } from './posiciones.js';
-import { condicionesComunes, confirmar, deLugar, total, type Sesion } from './sesion.js';
+import { condicionesComunes, confirmar, deLugar, total, totalEnTodas, type Sesion } from './sesion.js';
 
 /**
  * A page by date in a circle reads, through each municipality, every event of the circle and dates whatever
@@ -164,6 +165,22 @@ async function filasEnMunicipios(
   );
 }
 
+/**
+ * Whether a page by date in the circle is read soonest by walking every event in date order. The search's
+ * events are some of those of every category: when they alone pass the mark, or the circle's seeks do, the
+ * count in every category is not needed.
+ */
+async function recorrerTodos(
+  s: Sesion,
+  alcance: Alcance,
+  cuantos: number,
+  municipios: number,
+): Promise<boolean> {
+  const margen = LECTURAS_RECORRIDO - LECTURAS_POR_MUNICIPIO * municipios;
+  if (cuantos > margen) return true;
+  return (await totalEnTodas(s, alcance)) > margen;
+}
+
 // Events stand at their municipality's position: a search by distance is a search in the municipalities in
 // range, with their distances.
 export async function buscarPorDistancia(
@@ -176,7 +193,7 @@ export async function buscarPorDistancia(
   const enRadio = municipiosEnRadio(posiciones, filtro.latitud, filtro.longitud, filtro.radioKm);
   if (enRadio.length === 0) return { elementos: [], total: 0 };
   const alcance = alcanceEnRadio(posiciones, enRadio);
-  const { total: cuantos, todas } = await total(s, alcance);
+  const { total: cuantos } = await total(s, alcance);
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
   if (desplazamiento >= cuantos) return confirmar(s, { elementos: [], total: cuantos });
 
@@ -186,7 +203,7 @@ export async function buscarPorDistancia(
     filas = s.sqlite
       ? await filasEventos(s.db, await idsPorDistancia(s, cercanos, tamanoPagina, desplazamiento))
       : await filasPorDistancia(s, cercanos, tamanoPagina, desplazamiento);
-  } else if (todas + LECTURAS_POR_MUNICIPIO * enRadio.length > LECTURAS_RECORRIDO) {
+  } else if (await recorrerTodos(s, alcance, cuantos, enRadio.length)) {
     // Most events are in the circle: walking all of them in date order meets the page's ones soonest.
     const { provincias, municipios, fuera } = alcance;
     const enAlcance: Lugar = (eb) =>
