@@ -27,6 +27,8 @@ const { values: opciones } = parseArgs({
     busquedas: { type: 'string', default: '4000' },
     semilla: { type: 'string', default: '14' },
     motor: { type: 'string', default: 'sqlite' },
+    // The bench's data folder: another build's schema needs data of its own.
+    datos: { type: 'string', default: join(dirname(fileURLToPath(import.meta.url)), 'data') },
     // The slowest share of searches listed one by one.
     cola: { type: 'string', default: '0.02' },
   },
@@ -36,8 +38,7 @@ const motor = opciones.motor as Motor;
 if (motor !== 'sqlite' && motor !== 'postgres') throw new Error('--motor debe ser sqlite o postgres');
 const TAMANO_PAGINA = 10;
 
-const carpetaDatos = join(dirname(fileURLToPath(import.meta.url)), 'data');
-const datos = await prepararDatos(carpetaDatos, 1_000_000, console.log);
+const datos = await prepararDatos(opciones.datos, 1_000_000, console.log);
 
 /** Time spent in each kind of statement, by its table and first words. */
 const porSentencia = new Map<string, { veces: number; ms: number }>();

@@ -8,7 +8,6 @@ import { buscarEventos, type FiltroBusqueda } from '../src/busqueda/consulta.js'
 import { CATEGORIAS } from '../src/codigos.js';
 import { migrar } from '../src/db/migraciones.js';
 import type { BaseDatos } from '../src/db/tipos.js';
-import { sumarDias } from '../src/fechas.js';
 import { cargarUbicaciones } from '../src/ubicaciones/cargar.js';
 import { diaTexto } from './eventos-ayuda.js';
 

@@ -5,7 +5,13 @@ import type { Alcance } from './cuentas.js';
 import { enLista } from './lista.js';
 import type { Lugar } from './lugares.js';
 import { consultaFilas, filasPorFecha, idsPorFecha, primerosPorMunicipio } from './por-fecha.js';
-import { alcanceEnRadio, municipiosEnRadio, posicionesDe } from './posiciones.js';
+import {
+  alcanceEnRadio,
+  municipiosEnRadio,
+  porCercania,
+  posicionesDe,
+  type PorCercania,
+} from './posiciones.js';
 import { condicionesComunes, confirmar, deLugar, total, totalEnTodas, type Sesion } from './sesion.js';
 
 /**
@@ -39,7 +45,7 @@ async function conEventos(s: Sesion, municipios: number[]): Promise<Set<number>>
   const filas = await s.db
     .selectFrom('municipios as m')
     .select('m.id')
-    .where('m.id', 'in', municipios)
+    .where(() => enLista(s.sqlite, 'm.id', municipios))
     .where(({ exists, selectFrom }) =>
       exists(
         selectFrom('eventos as e')
@@ -63,7 +69,7 @@ async function conEventos(s: Sesion, municipios: number[]): Promise<Set<number>>
  */
 async function idsPorDistancia(
   s: Sesion,
-  cercanos: readonly number[],
+  cercanos: PorCercania,
   limite: number,
   desplazamiento: number,
 ): Promise<number[]> {
@@ -74,7 +80,7 @@ async function idsPorDistancia(
     desde < cercanos.length && ids.length < limite;
     desde += tramo, tramo *= 2
   ) {
-    const municipios = cercanos.slice(desde, desde + tramo);
+    const municipios = cercanos.tramo(desde, desde + tramo);
     const cuentas = saltar > 0 ? await cuentasDe(s, municipios) : undefined;
     const conAlguno = cuentas === undefined ? await conEventos(s, municipios) : undefined;
     for (const municipio of municipios) {
@@ -100,7 +106,7 @@ async function idsPorDistancia(
  */
 async function filasPorDistancia(
   s: Sesion,
-  cercanos: readonly number[],
+  cercanos: PorCercania,
   limite: number,
   desplazamiento: number,
 ): Promise<FilaEvento[]> {
@@ -111,7 +117,7 @@ async function filasPorDistancia(
     desde < cercanos.length && filas.length < limite;
     desde += tramo, tramo *= 2
   ) {
-    let municipios = cercanos.slice(desde, desde + tramo);
+    let municipios = cercanos.tramo(desde, desde + tramo);
     const falta = limite - filas.length;
     if (saltar > 0) {
       // Counted, the municipalities wholly before the page and those after it are left out.
@@ -199,7 +205,7 @@ export async function buscarPorDistancia(
 
   let filas: FilaEvento[];
   if (filtro.ordenarPorDistancia) {
-    const cercanos = [...enRadio].sort((a, b) => a.distancia - b.distancia || a.id - b.id).map((m) => m.id);
+    const cercanos = porCercania(enRadio);
     filas = s.sqlite
       ? await filasEventos(s.db, await idsPorDistancia(s, cercanos, tamanoPagina, desplazamiento))
       : await filasPorDistancia(s, cercanos, tamanoPagina, desplazamiento);
@@ -231,7 +237,9 @@ export async function buscarPorDistancia(
     const donde = { lugar: enCirculo, indice: 'eventos_orden_municipio_id', municipios };
     filas = await filasPorFecha(s, donde, tamanoPagina, desplazamiento);
   }
-  const distancias = new Map(enRadio.map((m) => [m.id, m.distancia]));
+  // The page's municipalities only: a circle may hold thousands.
+  const distancias = new Map(filas.map((f) => [f.municipio_id, 0]));
+  for (const m of enRadio) if (distancias.has(m.id)) distancias.set(m.id, m.distancia);
   const elementos = filas.map((f) => aEvento(f, Math.round((distancias.get(f.municipio_id) ?? 0) * 10) / 10));
   return confirmar(s, { elementos, total: cuantos });
 }
