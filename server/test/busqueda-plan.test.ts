@@ -161,15 +161,18 @@ it.each<[string, FiltroBusqueda]>([
   ).toBe(true);
   // The total sums the count tables, a range of months and up to two of days per kind of place: those of every
   // category for a search in all of them, else those of its categories, sought one by one. A search by date in a
-  // circle may also need its total in every category, to choose how to walk its page.
+  // circle may also need its total in every category, to choose how to walk its page; one by distance counts the
+  // municipalities of each batch it walks, apart.
   const cuentas = planes.filter(({ sql }) => /"(cuentas|totales)_/.test(sql));
-  expect(cuentas.length).toBeGreaterThanOrEqual(1);
-  expect(cuentas.length).toBeLessThanOrEqual(
+  const totales = cuentas.filter(({ sql }) => !sql.includes('GROUP BY lugar'));
+  expect(totales.length).toBeGreaterThanOrEqual(1);
+  expect(totales.length).toBeLessThanOrEqual(
     filtro.tipo === 'distancia' && !filtro.ordenarPorDistancia ? 2 : 1,
   );
-  cuentas.forEach(({ sql, pasos }, i) => {
+  expect(cuentas.length > totales.length).toBe(filtro.tipo === 'distancia' && filtro.ordenarPorDistancia);
+  cuentas.forEach(({ sql, pasos }) => {
     const rangos = pasos.filter((p) => /^SEARCH (cuentas|totales)_/.test(p));
-    const porCategoria = i === 0 && filtro.idsCategorias.length > 0;
+    const porCategoria = sql !== totales[1]?.sql && filtro.idsCategorias.length > 0;
     expect(sql.includes('"cuentas_')).toBe(porCategoria);
     // One range of months per kind of place.
     const lugares = sql.split('nivel = 1').length - 1;

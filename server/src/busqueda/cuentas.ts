@@ -61,7 +61,7 @@ function cotaDesde(dia: string): Cota {
  * The sums of the counts of `ids` in `fuente`, times `signo`: the events ending from the first day on (`fin`),
  * less those starting from the day after the last one (`inicio`). The months of both are read in one range,
  * each column from its own first month; each bound's days in a range of their own. That is two or three ranges
- * per place, and per category when the search chose some.
+ * per place, and per category when the search chose some. `porLugar` gives the sums of each place apart.
  */
 function sumas(
   tipo: keyof typeof TABLAS,
@@ -69,13 +69,16 @@ function sumas(
   fin: Cota,
   inicio: Cota | null,
   fuente: Fuente,
+  porLugar: boolean,
 ): RawBuilder<unknown>[] {
   const { lugar, signo } = TABLAS[tipo];
   const tabla = sql.table(TABLAS[tipo][fuente.tabla]);
   const categorias = fuente.tabla === 'cuentas' ? sql`${fuente.categorias} AND ` : sql``;
+  const columna = porLugar ? sql`${sql.ref(lugar)} AS lugar, ` : sql``;
+  const grupos = porLugar ? sql` GROUP BY ${sql.ref(lugar)}` : sql``;
   const parte = (valor: RawBuilder<unknown>, condicion: RawBuilder<unknown>) =>
-    sql`SELECT ${sql.lit(signo)} * coalesce(sum(${valor}), 0) AS n FROM ${tabla}
-      WHERE ${enLugares(lugar)} AND ${categorias}${condicion}`;
+    sql`SELECT ${columna}${sql.lit(signo)} * coalesce(sum(${valor}), 0) AS n FROM ${tabla}
+      WHERE ${enLugares(lugar)} AND ${categorias}${condicion}${grupos}`;
   const desdeMes = (columna: 'fin' | 'inicio', mes: string, primero: string) =>
     mes === primero ? sql.ref(columna) : sql`CASE WHEN periodo >= ${mes} THEN ${sql.ref(columna)} ELSE 0 END`;
   let meses: RawBuilder<unknown>;
@@ -110,17 +113,8 @@ export function enTodasLasCategorias(filtro: FiltroBusqueda): boolean {
   return subcategorias === undefined && [...CATEGORIAS.keys()].every((c) => categorias.includes(c));
 }
 
-/**
- * The exact number of approved events of the search in `alcance`: those ending on or after its first day, less
- * those starting after its last one (none of which ends before its first day).
- */
-export async function contarEventos(
-  db: Kysely<BaseDatos>,
-  motor: Motor,
-  filtro: FiltroBusqueda,
-  alcance: Alcance,
-): Promise<Cuenta> {
-  const sqlite = motor === 'sqlite';
+/** The count's parts for `alcance`, the sums of each place apart when `porLugar`. */
+function partesDe(sqlite: boolean, filtro: FiltroBusqueda, alcance: Alcance, porLugar: boolean) {
   const { categorias, subcategorias } = categoriasDe(filtro);
   const fuente: Fuente = enTodasLasCategorias(filtro)
     ? { tabla: 'totales' }
@@ -138,9 +132,24 @@ export async function contarEventos(
   for (const tipo of ['provincias', 'municipios', 'fuera'] as const) {
     const ids = alcance[tipo];
     if (ids.length > 0) {
-      partes.push(...sumas(tipo, (lugar) => enLista(sqlite, lugar, ids), fin, inicio, fuente));
+      partes.push(...sumas(tipo, (lugar) => enLista(sqlite, lugar, ids), fin, inicio, fuente, porLugar));
     }
   }
+  return partes;
+}
+
+/**
+ * The exact number of approved events of the search in `alcance`: those ending on or after its first day, less
+ * those starting after its last one (none of which ends before its first day).
+ */
+export async function contarEventos(
+  db: Kysely<BaseDatos>,
+  motor: Motor,
+  filtro: FiltroBusqueda,
+  alcance: Alcance,
+): Promise<Cuenta> {
+  const sqlite = motor === 'sqlite';
+  const partes = partesDe(sqlite, filtro, alcance, false);
   if (partes.length === 0) return { total: 0 };
   // PostgreSQL gives the data's version in the same statement, which saves a round trip.
   const version = sqlite ? sql`` : sql`, pg_current_snapshot()::text AS version`;
@@ -151,4 +160,21 @@ export async function contarEventos(
     total: Number(fila?.n ?? 0),
     ...(fila?.version === undefined ? {} : { version: fila.version }),
   };
+}
+
+/** The same for each of `municipios` apart; those without any event of the search are left out. */
+export async function contarPorMunicipio(
+  db: Kysely<BaseDatos>,
+  motor: Motor,
+  filtro: FiltroBusqueda,
+  municipios: readonly number[],
+): Promise<Map<number, number>> {
+  const partes = partesDe(motor === 'sqlite', filtro, { provincias: [], municipios, fuera: [] }, true);
+  const cuentas = new Map<number, number>();
+  if (partes.length === 0) return cuentas;
+  const { rows } = await sql<{ lugar: number; n: number | string }>`
+    SELECT lugar, sum(n) AS n FROM (${sql.join(partes, sql` UNION ALL `)}) AS partes
+    GROUP BY lugar HAVING sum(n) <> 0`.execute(db);
+  for (const { lugar, n } of rows) cuentas.set(Number(lugar), Number(n));
+  return cuentas;
 }

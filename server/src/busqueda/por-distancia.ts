@@ -1,7 +1,7 @@
 // Searches in a circle: the municipalities in range, in date order or walked nearest first.
 import { aEvento, filasEventos, type FilaEvento } from '../registros.js';
 import type { FiltroBusqueda, ResultadoBusqueda } from './consulta.js';
-import type { Alcance } from './cuentas.js';
+import { contarPorMunicipio, type Alcance } from './cuentas.js';
 import { enLista } from './lista.js';
 import type { Lugar } from './lugares.js';
 import { consultaFilas, filasPorFecha, idsPorFecha, primerosPorMunicipio } from './por-fecha.js';
@@ -12,7 +12,7 @@ import {
   posicionesDe,
   type PorCercania,
 } from './posiciones.js';
-import { condicionesComunes, confirmar, deLugar, total, totalEnTodas, type Sesion } from './sesion.js';
+import { confirmar, total, totalEnTodas, type Sesion } from './sesion.js';
 
 /**
  * A page by date in a circle reads, through each municipality, every event of the circle and dates whatever
@@ -26,46 +26,24 @@ const LECTURAS_RECORRIDO = 20_000;
 /** How many of the nearest municipalities are taken at once; each further batch is twice as large. */
 const PRIMER_TRAMO = 64;
 
-/** The events of each of `municipios` in the search, counted once per search. */
+/**
+ * The events of each of `municipios` in the search, counted once per search from the count tables: a few rows per
+ * municipality and category where the events themselves were a probe each, or every event of a city to skip it.
+ */
 async function cuentasDe(s: Sesion, municipios: number[]): Promise<Map<number, number>> {
   const cuentas = (s.preparada.cuentas ??= new Map());
-  if (municipios.every((m) => cuentas.has(m))) return cuentas;
-  const filas = await deLugar(s, () => enLista(s.sqlite, 'e.municipio_id', municipios))
-    .select(['e.municipio_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .groupBy('e.municipio_id')
-    .execute();
-  for (const m of municipios) cuentas.set(m, 0);
-  for (const f of filas) cuentas.set(f.municipio_id, Number(f.n));
+  const nuevos = municipios.filter((m) => !cuentas.has(m));
+  if (nuevos.length === 0) return cuentas;
+  const leidas = await contarPorMunicipio(s.db, s.motor, s.filtro, nuevos);
+  for (const m of nuevos) cuentas.set(m, leidas.get(m) ?? 0);
   s.version = undefined;
   return cuentas;
 }
 
-/** Which of `municipios` have events in the search: a probe each, that stops at the first event. */
-async function conEventos(s: Sesion, municipios: number[]): Promise<Set<number>> {
-  const filas = await s.db
-    .selectFrom('municipios as m')
-    .select('m.id')
-    .where(() => enLista(s.sqlite, 'm.id', municipios))
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('eventos as e')
-          .select('e.id')
-          .where((eb) =>
-            eb.and([
-              ...condicionesComunes(eb, s.filtro, s.sqlite),
-              eb('e.municipio_id', '=', eb.ref('m.id')),
-            ]),
-          ),
-      ),
-    )
-    .execute();
-  return new Set(filas.map((f) => f.id));
-}
-
 /**
  * A page in order of distance. All events of a municipality share its distance, so the municipalities are
- * walked nearest first in growing batches, and each gives only the part of the page it covers. Skipping needs
- * each municipality's count; the first page only needs to know which municipalities have any event.
+ * walked nearest first in growing batches, and each gives only the part of the page it covers, as its count
+ * tells.
  */
 async function idsPorDistancia(
   s: Sesion,
@@ -81,12 +59,11 @@ async function idsPorDistancia(
     desde += tramo, tramo *= 2
   ) {
     const municipios = cercanos.tramo(desde, desde + tramo);
-    const cuentas = saltar > 0 ? await cuentasDe(s, municipios) : undefined;
-    const conAlguno = cuentas === undefined ? await conEventos(s, municipios) : undefined;
+    const cuentas = await cuentasDe(s, municipios);
     for (const municipio of municipios) {
       if (ids.length === limite) break;
-      if (conAlguno !== undefined && !conAlguno.has(municipio)) continue;
-      const cuantos = cuentas?.get(municipio) ?? Infinity;
+      const cuantos = cuentas.get(municipio) ?? 0;
+      if (cuantos === 0) continue;
       if (saltar >= cuantos) {
         saltar -= cuantos;
         continue;
@@ -117,29 +94,26 @@ async function filasPorDistancia(
     desde < cercanos.length && filas.length < limite;
     desde += tramo, tramo *= 2
   ) {
-    let municipios = cercanos.tramo(desde, desde + tramo);
     const falta = limite - filas.length;
-    if (saltar > 0) {
-      // Counted, the municipalities wholly before the page and those after it are left out.
-      const cuentas = await cuentasDe(s, municipios);
-      const utiles: number[] = [];
-      let hasta = saltar + falta;
-      for (const m of municipios) {
-        const cuantos = cuentas.get(m) ?? 0;
-        if (saltar >= cuantos && utiles.length === 0) {
-          saltar -= cuantos;
-          hasta -= cuantos;
-          continue;
-        }
-        if (cuantos === 0) continue;
-        utiles.push(m);
+    // Counted, the municipalities wholly before the page, those after it and those without events are left out.
+    const municipios = cercanos.tramo(desde, desde + tramo);
+    const cuentas = await cuentasDe(s, municipios);
+    const utiles: number[] = [];
+    let hasta = saltar + falta;
+    for (const m of municipios) {
+      const cuantos = cuentas.get(m) ?? 0;
+      if (saltar >= cuantos && utiles.length === 0) {
+        saltar -= cuantos;
         hasta -= cuantos;
-        if (hasta <= 0) break;
+        continue;
       }
-      if (utiles.length === 0) continue;
-      municipios = utiles;
+      if (cuantos === 0) continue;
+      utiles.push(m);
+      hasta -= cuantos;
+      if (hasta <= 0) break;
     }
-    filas.push(...(await filasEnMunicipios(s, municipios, falta, saltar)));
+    if (utiles.length === 0) continue;
+    filas.push(...(await filasEnMunicipios(s, utiles, falta, saltar)));
     saltar = 0;
   }
   return filas;
