@@ -94,26 +94,31 @@ async function filasPorDistancia(
     desde < cercanos.length && filas.length < limite;
     desde += tramo, tramo *= 2
   ) {
+    let municipios = cercanos.tramo(desde, desde + tramo);
     const falta = limite - filas.length;
-    // Counted, the municipalities wholly before the page, those after it and those without events are left out.
-    const municipios = cercanos.tramo(desde, desde + tramo);
-    const cuentas = await cuentasDe(s, municipios);
-    const utiles: number[] = [];
-    let hasta = saltar + falta;
-    for (const m of municipios) {
-      const cuantos = cuentas.get(m) ?? 0;
-      if (saltar >= cuantos && utiles.length === 0) {
-        saltar -= cuantos;
+    // Counted, the municipalities wholly before the page and those after it are left out. Without any to skip
+    // the batch is read as it stands: the statement that takes each municipality's first events costs less
+    // than counting them.
+    if (saltar > 0) {
+      const cuentas = await cuentasDe(s, municipios);
+      const utiles: number[] = [];
+      let hasta = saltar + falta;
+      for (const m of municipios) {
+        const cuantos = cuentas.get(m) ?? 0;
+        if (saltar >= cuantos && utiles.length === 0) {
+          saltar -= cuantos;
+          hasta -= cuantos;
+          continue;
+        }
+        if (cuantos === 0) continue;
+        utiles.push(m);
         hasta -= cuantos;
-        continue;
+        if (hasta <= 0) break;
       }
-      if (cuantos === 0) continue;
-      utiles.push(m);
-      hasta -= cuantos;
-      if (hasta <= 0) break;
+      if (utiles.length === 0) continue;
+      municipios = utiles;
     }
-    if (utiles.length === 0) continue;
-    filas.push(...(await filasEnMunicipios(s, utiles, falta, saltar)));
+    filas.push(...(await filasEnMunicipios(s, municipios, falta, saltar)));
     saltar = 0;
   }
   return filas;
