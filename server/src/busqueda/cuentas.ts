@@ -35,39 +35,65 @@ function mesSiguiente(dia: string): string {
   return new Date(Date.UTC(anio, mes, 1)).toISOString().slice(0, 10);
 }
 
-/**
- * How the count rows give the events whose day in one column is `dia` or later: the months from `mes` on, and
- * the days from `desde` to before `hasta` added (`signo` 1) or taken off (-1). Either the rest of the day's
- * month is read by day and the months after it by month, or its whole month by month less its days before
- * `dia`, whichever reads fewer days.
- */
-interface Cota {
-  mes: string;
-  dias?: { desde: string; hasta: string; signo: 1 | -1 };
+/** The days from `desde` to before `hasta` and what each row of them adds. */
+interface Dias {
+  desde: string;
+  hasta: string;
+  valor: RawBuilder<unknown>;
 }
 
-function cotaDesde(dia: string): Cota {
+/**
+ * How the count rows give the events of a search: those ending from its first day on (`fin`) less those starting
+ * from the day after its last one (`inicio`), each column summed by month from its own first month (`inicio`
+ * null without a last day), plus ranges of days. A bound either reads the rest of its month by day and the
+ * months after it by month, or its whole month by month less its days before it, whichever reads fewer days;
+ * two bounds in one month share one range of days, one seek fewer per place and category.
+ */
+interface Lectura {
+  mesFin: string;
+  mesInicio: string | null;
+  dias: Dias[];
+}
+
+const diasEntre = (desde: string, hasta: string) => (Date.parse(hasta) - Date.parse(desde)) / MS_DIA;
+
+/** How the events whose day in `columna` is `dia` or later are read: from which month, and which days. */
+function cota(columna: 'fin' | 'inicio', dia: string, signo: 1 | -1): { mes: string; dias: Dias[] } {
   const mes = `${dia.slice(0, 8)}01`;
   const siguiente = mesSiguiente(dia);
-  const antes = (Date.parse(dia) - Date.parse(mes)) / MS_DIA;
-  const despues = (Date.parse(siguiente) - Date.parse(dia)) / MS_DIA;
-  if (antes === 0) return { mes };
-  return antes < despues
-    ? { mes, dias: { desde: mes, hasta: dia, signo: -1 } }
-    : { mes: siguiente, dias: { desde: dia, hasta: siguiente, signo: 1 } };
+  const ref = sql.ref(columna);
+  if (dia === mes) return { mes, dias: [] };
+  return diasEntre(mes, dia) < diasEntre(dia, siguiente)
+    ? { mes, dias: [{ desde: mes, hasta: dia, valor: signo === 1 ? sql`-${ref}` : ref }] }
+    : { mes: siguiente, dias: [{ desde: dia, hasta: siguiente, valor: signo === 1 ? ref : sql`-${ref}` }] };
+}
+
+function lecturaDe(desde: string, tras: string | null): Lectura {
+  const fin = cota('fin', desde, 1);
+  if (tras === null) return { mesFin: fin.mes, mesInicio: null, dias: fin.dias };
+  const mes = `${desde.slice(0, 8)}01`;
+  if (tras.slice(0, 7) !== desde.slice(0, 7)) {
+    const inicio = cota('inicio', tras, -1);
+    return { mesFin: fin.mes, mesInicio: inicio.mes, dias: [...fin.dias, ...inicio.dias] };
+  }
+  const siguiente = mesSiguiente(desde);
+  if (diasEntre(mes, tras) < diasEntre(desde, siguiente)) {
+    const valor = sql`inicio - CASE WHEN periodo < ${desde} THEN fin ELSE 0 END`;
+    return { mesFin: mes, mesInicio: mes, dias: [{ desde: mes, hasta: tras, valor }] };
+  }
+  const valor = sql`fin - CASE WHEN periodo >= ${tras} THEN inicio ELSE 0 END`;
+  return { mesFin: siguiente, mesInicio: siguiente, dias: [{ desde, hasta: siguiente, valor }] };
 }
 
 /**
- * The sums of the counts of `ids` in `fuente`, times `signo`: the events ending from the first day on (`fin`),
- * less those starting from the day after the last one (`inicio`). The months of both are read in one range,
- * each column from its own first month; each bound's days in a range of their own. That is two or three ranges
- * per place, and per category when the search chose some. `porLugar` gives the sums of each place apart.
+ * The sums of the counts of `ids` in `fuente`, times `signo`, as `lectura` reads them: one range of months and
+ * up to two of days per place, and per category when the search chose some. `porLugar` gives the sums of each
+ * place apart.
  */
 function sumas(
   tipo: keyof typeof TABLAS,
   enLugares: (lugar: string) => RawBuilder<unknown>,
-  fin: Cota,
-  inicio: Cota | null,
+  { mesFin, mesInicio, dias }: Lectura,
   fuente: Fuente,
   porLugar: boolean,
 ): RawBuilder<unknown>[] {
@@ -82,22 +108,18 @@ function sumas(
   const desdeMes = (columna: 'fin' | 'inicio', mes: string, primero: string) =>
     mes === primero ? sql.ref(columna) : sql`CASE WHEN periodo >= ${mes} THEN ${sql.ref(columna)} ELSE 0 END`;
   let meses: RawBuilder<unknown>;
-  let primero = fin.mes;
-  if (inicio === null) meses = sql`fin`;
+  let primero = mesFin;
+  if (mesInicio === null) meses = sql`fin`;
   else {
-    primero = inicio.mes < fin.mes ? inicio.mes : fin.mes;
-    meses = sql`${desdeMes('fin', fin.mes, primero)} - ${desdeMes('inicio', inicio.mes, primero)}`;
+    primero = mesInicio < mesFin ? mesInicio : mesFin;
+    meses = sql`${desdeMes('fin', mesFin, primero)} - ${desdeMes('inicio', mesInicio, primero)}`;
   }
-  const partes = [parte(meses, sql`nivel = 1 AND periodo >= ${primero}`)];
-  const dias = (columna: 'fin' | 'inicio', cota: Cota, signoColumna: 1 | -1) => {
-    if (cota.dias === undefined) return;
-    const { desde, hasta } = cota.dias;
-    const valor = cota.dias.signo * signoColumna === 1 ? sql.ref(columna) : sql`-${sql.ref(columna)}`;
-    partes.push(parte(valor, sql`nivel = 0 AND periodo >= ${desde} AND periodo < ${hasta}`));
-  };
-  dias('fin', fin, 1);
-  if (inicio !== null) dias('inicio', inicio, -1);
-  return partes;
+  return [
+    parte(meses, sql`nivel = 1 AND periodo >= ${primero}`),
+    ...dias.map(({ desde, hasta, valor }) =>
+      parte(valor, sql`nivel = 0 AND periodo >= ${desde} AND periodo < ${hasta}`),
+    ),
+  ];
 }
 
 export interface Cuenta {
@@ -126,13 +148,12 @@ function partesDe(sqlite: boolean, filtro: FiltroBusqueda, alcance: Alcance, por
             : sql`${enLista(sqlite, 'categoria', categorias)} AND (categoria <> ${subcategorias.categoria}
               OR ${enLista(sqlite, 'sub_categoria', subcategorias.nombres, 'text')})`,
       };
-  const fin = cotaDesde(filtro.diaDesde);
-  const inicio = filtro.diaHasta === null ? null : cotaDesde(sumarDias(filtro.diaHasta, 1));
+  const lectura = lecturaDe(filtro.diaDesde, filtro.diaHasta === null ? null : sumarDias(filtro.diaHasta, 1));
   const partes: RawBuilder<unknown>[] = [];
   for (const tipo of ['provincias', 'municipios', 'fuera'] as const) {
     const ids = alcance[tipo];
     if (ids.length > 0) {
-      partes.push(...sumas(tipo, (lugar) => enLista(sqlite, lugar, ids), fin, inicio, fuente, porLugar));
+      partes.push(...sumas(tipo, (lugar) => enLista(sqlite, lugar, ids), lectura, fuente, porLugar));
     }
   }
   return partes;
