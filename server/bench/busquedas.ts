@@ -95,8 +95,6 @@ export function leerLugares(archivo: string): Lugar[] {
   }
 }
 
-const azarEntero = (desde: number, hasta: number) => desde + Math.floor(Math.random() * (hasta - desde + 1));
-const alguno = <T>(lista: readonly T[]): T => lista[Math.floor(Math.random() * lista.length)] as T;
 const IDS_CATEGORIAS = [...CATEGORIAS.keys()];
 const IDS_SUBCATEGORIAS = [...SUBCATEGORIAS.keys()];
 export const RADIO_MAXIMO_KM = 510;
@@ -108,21 +106,27 @@ const DIAS_RANGO_FRIA = 30;
  * 510 km spread evenly on a log scale (short ones are the usual), a first day in the next 90 days, an end day
  * half of the time, and all categories half of the time or one to three of them.
  */
-function filtroNuevo(filtro: Record<string, unknown>, lugares: Lugar[]): Record<string, unknown> {
+export function filtroNuevo(
+  filtro: Record<string, unknown>,
+  lugares: Lugar[],
+  azar: () => number = Math.random,
+): Record<string, unknown> {
+  const azarEntero = (desde: number, hasta: number) => desde + Math.floor(azar() * (hasta - desde + 1));
+  const alguno = <T>(lista: readonly T[]): T => lista[Math.floor(azar() * lista.length)] as T;
   const lugar = alguno(lugares);
   const desde = Date.parse(String(filtro['fechaDesde'])) + azarEntero(0, DIAS_DESDE_FRIA - 1) * MS_DIA;
-  const hasta = Math.random() < 0.5 ? null : desde + azarEntero(0, DIAS_RANGO_FRIA) * MS_DIA;
+  const hasta = azar() < 0.5 ? null : desde + azarEntero(0, DIAS_RANGO_FRIA) * MS_DIA;
   const categorias =
-    Math.random() < 0.5
+    azar() < 0.5
       ? []
       : [...new Set(Array.from({ length: azarEntero(1, 3) }, () => alguno(IDS_CATEGORIAS)))];
   const subCategorias =
-    categorias.includes(ID_TAURINO) && Math.random() < 0.5 ? [alguno(IDS_SUBCATEGORIAS)] : [];
+    categorias.includes(ID_TAURINO) && azar() < 0.5 ? [alguno(IDS_SUBCATEGORIAS)] : [];
   return {
     ...filtro,
-    latitud: lugar.latitud + (Math.random() - 0.5) * 0.2,
-    longitud: lugar.longitud + (Math.random() - 0.5) * 0.2,
-    radio: Math.max(1, Math.round(Math.exp(Math.random() * Math.log(RADIO_MAXIMO_KM)))),
+    latitud: lugar.latitud + (azar() - 0.5) * 0.2,
+    longitud: lugar.longitud + (azar() - 0.5) * 0.2,
+    radio: Math.max(1, Math.round(Math.exp(azar() * Math.log(RADIO_MAXIMO_KM)))),
     fechaDesde: new Date(desde).toISOString(),
     fechaHasta: hasta === null ? null : new Date(hasta).toISOString(),
     idsCategorias: categorias,

@@ -114,7 +114,7 @@ function leerMarca(archivo: string): Marca | undefined {
 }
 
 /** A small seeded generator, so that every build makes the same data. */
-function aleatorio(semilla: number): () => number {
+export function aleatorio(semilla: number): () => number {
   let a = semilla >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

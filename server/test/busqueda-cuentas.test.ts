@@ -216,11 +216,8 @@ describe('los totales de las tablas de cuentas', () => {
 
   it.each(casos)('%s', async (_caso, alcance, cambios) => {
     const f = filtro(cambios);
-    const { total, todas } = await contarEventos(db, motor, f, alcance);
-    expect({ total, todas }).toEqual({
-      total: await contarDirecto(f, alcance),
-      todas: await contarDirecto({ ...f, idsCategorias: [] }, alcance),
-    });
+    const { total } = await contarEventos(db, motor, f, alcance);
+    expect(total).toBe(await contarDirecto(f, alcance));
   });
 
   it('ninguna cuenta es negativa, y rehechas desde los eventos dan lo mismo', async () => {

@@ -8,7 +8,6 @@ import { buscarEventos, type FiltroBusqueda } from '../src/busqueda/consulta.js'
 import { CATEGORIAS } from '../src/codigos.js';
 import { migrar } from '../src/db/migraciones.js';
 import type { BaseDatos } from '../src/db/tipos.js';
-import { sumarDias } from '../src/fechas.js';
 import { cargarUbicaciones } from '../src/ubicaciones/cargar.js';
 import { diaTexto } from './eventos-ayuda.js';
 
@@ -160,24 +159,33 @@ it.each<[string, FiltroBusqueda]>([
         paso.includes('INTEGER PRIMARY KEY'),
     ),
   ).toBe(true);
-  // The total sums the count tables, each a range of days and one of months per kind of place, and another of
-  // days when the day after the last one falls in a later month: those of every category for a search in all
-  // of them, else those by category.
+  // The total sums the count tables, a range of months and up to two of days per kind of place: those of every
+  // category for a search in all of them, else those of its categories, sought one by one. A search by date in a
+  // circle may also need its total in every category, to choose how to walk its page; one by distance counts the
+  // municipalities of each batch it walks, apart.
   const cuentas = planes.filter(({ sql }) => /"(cuentas|totales)_/.test(sql));
-  expect(cuentas).toHaveLength(1);
-  const rangos = cuentas.flatMap(({ pasos }) => pasos.filter((p) => /^SEARCH (cuentas|totales)_/.test(p)));
-  const tras = filtro.diaHasta === null ? null : sumarDias(filtro.diaHasta, 1);
-  expect(rangos.length % (tras !== null && tras.slice(0, 7) > filtro.diaDesde.slice(0, 7) ? 3 : 2)).toBe(0);
-  expect(rangos.length).toBeGreaterThan(0);
-  const tabla = filtro.idsCategorias.length > 0 ? 'cuentas' : 'totales';
-  expect(
-    rangos.every((p) =>
-      new RegExp(`^SEARCH ${tabla}_\\w+ USING PRIMARY KEY \\(\\w+_id=\\? AND nivel=\\? AND periodo>\\?`).test(
-        p,
-      ),
-    ),
-    rangos.join('\n'),
-  ).toBe(true);
+  const totales = cuentas.filter(({ sql }) => !sql.includes('GROUP BY lugar'));
+  expect(totales.length).toBeGreaterThanOrEqual(1);
+  expect(totales.length).toBeLessThanOrEqual(
+    filtro.tipo === 'distancia' && !filtro.ordenarPorDistancia ? 2 : 1,
+  );
+  expect(cuentas.length > totales.length).toBe(filtro.tipo === 'distancia' && filtro.ordenarPorDistancia);
+  cuentas.forEach(({ sql, pasos }) => {
+    const rangos = pasos.filter((p) => /^SEARCH (cuentas|totales)_/.test(p));
+    const porCategoria = sql !== totales[1]?.sql && filtro.idsCategorias.length > 0;
+    expect(sql.includes('"cuentas_')).toBe(porCategoria);
+    // One range of months per kind of place.
+    const lugares = sql.split('nivel = 1').length - 1;
+    expect(rangos.length).toBeGreaterThanOrEqual(lugares);
+    expect(rangos.length).toBeLessThanOrEqual(3 * lugares);
+    const indice = porCategoria
+      ? String.raw`COVERING INDEX cuentas_\w+_categoria \(\w+_id=\? AND categoria=\? AND nivel=\? AND periodo>\?`
+      : String.raw`PRIMARY KEY \(\w+_id=\? AND nivel=\? AND periodo>\?`;
+    expect(
+      rangos.every((p) => new RegExp(`^SEARCH \\w+ USING ${indice}`).test(p)),
+      rangos.join('\n'),
+    ).toBe(true);
+  });
   // Pages by date walk a date-ordered index from the longest event's reach; one place, or every event for a
   // circle that holds many, is read in order; the municipalities of a smaller circle each in order under a sort
   // that keeps only the page.

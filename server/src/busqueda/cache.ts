@@ -8,6 +8,8 @@ import type { Cuenta } from './cuentas.js';
 /** What a search computes before its page, the same for every page of it. */
 export interface Preparada {
   total: Cuenta;
+  /** Searches by date in a circle: the events of the search's place and days in every category. */
+  todas?: number;
   /** Searches in order of distance: the events of each municipality counted so far. */
   cuentas?: Map<number, number>;
 }

@@ -1,11 +1,18 @@
 // Searches in a circle: the municipalities in range, in date order or walked nearest first.
 import { aEvento, filasEventos, type FilaEvento } from '../registros.js';
 import type { FiltroBusqueda, ResultadoBusqueda } from './consulta.js';
+import { contarPorMunicipio, type Alcance } from './cuentas.js';
 import { enLista } from './lista.js';
 import type { Lugar } from './lugares.js';
 import { consultaFilas, filasPorFecha, idsPorFecha, primerosPorMunicipio } from './por-fecha.js';
-import { alcanceEnRadio, municipiosEnRadio, posicionesDe } from './posiciones.js';
-import { condicionesComunes, confirmar, deLugar, total, type Sesion } from './sesion.js';
+import {
+  alcanceEnRadio,
+  municipiosEnRadio,
+  porCercania,
+  posicionesDe,
+  type PorCercania,
+} from './posiciones.js';
+import { confirmar, total, totalEnTodas, type Sesion } from './sesion.js';
 
 /**
  * A page by date in a circle reads, through each municipality, every event of the circle and dates whatever
@@ -19,50 +26,28 @@ const LECTURAS_RECORRIDO = 20_000;
 /** How many of the nearest municipalities are taken at once; each further batch is twice as large. */
 const PRIMER_TRAMO = 64;
 
-/** The events of each of `municipios` in the search, counted once per search. */
+/**
+ * The events of each of `municipios` in the search, counted once per search from the count tables: a few rows per
+ * municipality and category where the events themselves were a probe each, or every event of a city to skip it.
+ */
 async function cuentasDe(s: Sesion, municipios: number[]): Promise<Map<number, number>> {
   const cuentas = (s.preparada.cuentas ??= new Map());
-  if (municipios.every((m) => cuentas.has(m))) return cuentas;
-  const filas = await deLugar(s, () => enLista(s.sqlite, 'e.municipio_id', municipios))
-    .select(['e.municipio_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .groupBy('e.municipio_id')
-    .execute();
-  for (const m of municipios) cuentas.set(m, 0);
-  for (const f of filas) cuentas.set(f.municipio_id, Number(f.n));
+  const nuevos = municipios.filter((m) => !cuentas.has(m));
+  if (nuevos.length === 0) return cuentas;
+  const leidas = await contarPorMunicipio(s.db, s.motor, s.filtro, nuevos);
+  for (const m of nuevos) cuentas.set(m, leidas.get(m) ?? 0);
   s.version = undefined;
   return cuentas;
 }
 
-/** Which of `municipios` have events in the search: a probe each, that stops at the first event. */
-async function conEventos(s: Sesion, municipios: number[]): Promise<Set<number>> {
-  const filas = await s.db
-    .selectFrom('municipios as m')
-    .select('m.id')
-    .where('m.id', 'in', municipios)
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('eventos as e')
-          .select('e.id')
-          .where((eb) =>
-            eb.and([
-              ...condicionesComunes(eb, s.filtro, s.sqlite),
-              eb('e.municipio_id', '=', eb.ref('m.id')),
-            ]),
-          ),
-      ),
-    )
-    .execute();
-  return new Set(filas.map((f) => f.id));
-}
-
 /**
  * A page in order of distance. All events of a municipality share its distance, so the municipalities are
- * walked nearest first in growing batches, and each gives only the part of the page it covers. Skipping needs
- * each municipality's count; the first page only needs to know which municipalities have any event.
+ * walked nearest first in growing batches, and each gives only the part of the page it covers, as its count
+ * tells.
  */
 async function idsPorDistancia(
   s: Sesion,
-  cercanos: readonly number[],
+  cercanos: PorCercania,
   limite: number,
   desplazamiento: number,
 ): Promise<number[]> {
@@ -73,13 +58,12 @@ async function idsPorDistancia(
     desde < cercanos.length && ids.length < limite;
     desde += tramo, tramo *= 2
   ) {
-    const municipios = cercanos.slice(desde, desde + tramo);
-    const cuentas = saltar > 0 ? await cuentasDe(s, municipios) : undefined;
-    const conAlguno = cuentas === undefined ? await conEventos(s, municipios) : undefined;
+    const municipios = cercanos.tramo(desde, desde + tramo);
+    const cuentas = await cuentasDe(s, municipios);
     for (const municipio of municipios) {
       if (ids.length === limite) break;
-      if (conAlguno !== undefined && !conAlguno.has(municipio)) continue;
-      const cuantos = cuentas?.get(municipio) ?? Infinity;
+      const cuantos = cuentas.get(municipio) ?? 0;
+      if (cuantos === 0) continue;
       if (saltar >= cuantos) {
         saltar -= cuantos;
         continue;
@@ -99,7 +83,7 @@ async function idsPorDistancia(
  */
 async function filasPorDistancia(
   s: Sesion,
-  cercanos: readonly number[],
+  cercanos: PorCercania,
   limite: number,
   desplazamiento: number,
 ): Promise<FilaEvento[]> {
@@ -110,10 +94,12 @@ async function filasPorDistancia(
     desde < cercanos.length && filas.length < limite;
     desde += tramo, tramo *= 2
   ) {
-    let municipios = cercanos.slice(desde, desde + tramo);
+    let municipios = cercanos.tramo(desde, desde + tramo);
     const falta = limite - filas.length;
+    // Counted, the municipalities wholly before the page and those after it are left out. Without any to skip
+    // the batch is read as it stands: the statement that takes each municipality's first events costs less
+    // than counting them.
     if (saltar > 0) {
-      // Counted, the municipalities wholly before the page and those after it are left out.
       const cuentas = await cuentasDe(s, municipios);
       const utiles: number[] = [];
       let hasta = saltar + falta;
@@ -164,6 +150,22 @@ async function filasEnMunicipios(
   );
 }
 
+/**
+ * Whether a page by date in the circle is read soonest by walking every event in date order. The search's
+ * events are some of those of every category: when they alone pass the mark, or the circle's seeks do, the
+ * count in every category is not needed.
+ */
+async function recorrerTodos(
+  s: Sesion,
+  alcance: Alcance,
+  cuantos: number,
+  municipios: number,
+): Promise<boolean> {
+  const margen = LECTURAS_RECORRIDO - LECTURAS_POR_MUNICIPIO * municipios;
+  if (cuantos > margen) return true;
+  return (await totalEnTodas(s, alcance)) > margen;
+}
+
 // Events stand at their municipality's position: a search by distance is a search in the municipalities in
 // range, with their distances.
 export async function buscarPorDistancia(
@@ -176,17 +178,17 @@ export async function buscarPorDistancia(
   const enRadio = municipiosEnRadio(posiciones, filtro.latitud, filtro.longitud, filtro.radioKm);
   if (enRadio.length === 0) return { elementos: [], total: 0 };
   const alcance = alcanceEnRadio(posiciones, enRadio);
-  const { total: cuantos, todas } = await total(s, alcance);
+  const { total: cuantos } = await total(s, alcance);
   const desplazamiento = filtro.numeroPagina * tamanoPagina;
   if (desplazamiento >= cuantos) return confirmar(s, { elementos: [], total: cuantos });
 
   let filas: FilaEvento[];
   if (filtro.ordenarPorDistancia) {
-    const cercanos = [...enRadio].sort((a, b) => a.distancia - b.distancia || a.id - b.id).map((m) => m.id);
+    const cercanos = porCercania(enRadio);
     filas = s.sqlite
       ? await filasEventos(s.db, await idsPorDistancia(s, cercanos, tamanoPagina, desplazamiento))
       : await filasPorDistancia(s, cercanos, tamanoPagina, desplazamiento);
-  } else if (todas + LECTURAS_POR_MUNICIPIO * enRadio.length > LECTURAS_RECORRIDO) {
+  } else if (await recorrerTodos(s, alcance, cuantos, enRadio.length)) {
     // Most events are in the circle: walking all of them in date order meets the page's ones soonest.
     const { provincias, municipios, fuera } = alcance;
     const enAlcance: Lugar = (eb) =>
@@ -214,7 +216,9 @@ export async function buscarPorDistancia(
     const donde = { lugar: enCirculo, indice: 'eventos_orden_municipio_id', municipios };
     filas = await filasPorFecha(s, donde, tamanoPagina, desplazamiento);
   }
-  const distancias = new Map(enRadio.map((m) => [m.id, m.distancia]));
+  // The page's municipalities only: a circle may hold thousands.
+  const distancias = new Map(filas.map((f) => [f.municipio_id, 0]));
+  for (const m of enRadio) if (distancias.has(m.id)) distancias.set(m.id, m.distancia);
   const elementos = filas.map((f) => aEvento(f, Math.round((distancias.get(f.municipio_id) ?? 0) * 10) / 10));
   return confirmar(s, { elementos, total: cuantos });
 }

@@ -97,6 +97,46 @@ export function municipiosEnRadio(
   return enRadio;
 }
 
+/** The municipalities of a circle nearest first, ties by id. */
+export interface PorCercania {
+  length: number;
+  /** The ids of those from `desde` to before `hasta` in that order. */
+  tramo(desde: number, hasta: number): number[];
+}
+
+const antesQue = (a: MunicipioEnRadio, b: MunicipioEnRadio) => a.distancia - b.distancia || a.id - b.id;
+
+/**
+ * The circle in order of distance, sorted a stretch at a time: a page seldom reads past the nearest few dozen of
+ * thousands. The distances alone are sorted whole, natively; each stretch then takes the municipalities between
+ * its first and last distance and sorts those.
+ */
+export function porCercania(enRadio: readonly MunicipioEnRadio[]): PorCercania {
+  const distancias = Float64Array.from(enRadio, (m) => m.distancia).sort();
+  /** The rank of the first municipality at `distancia` or farther. */
+  const rango = (distancia: number) => {
+    let [bajo, alto] = [0, distancias.length];
+    while (bajo < alto) {
+      const medio = (bajo + alto) >>> 1;
+      if ((distancias[medio] ?? Infinity) < distancia) bajo = medio + 1;
+      else alto = medio;
+    }
+    return bajo;
+  };
+  return {
+    length: enRadio.length,
+    tramo(desde, hasta) {
+      const fin = Math.min(hasta, enRadio.length);
+      if (desde >= fin) return [];
+      const primera = distancias[desde] ?? 0;
+      const ultima = distancias[fin - 1] ?? 0;
+      const entre = enRadio.filter((m) => m.distancia >= primera && m.distancia <= ultima).sort(antesQue);
+      const inicio = rango(primera);
+      return entre.slice(desde - inicio, fin - inicio).map((m) => m.id);
+    },
+  };
+}
+
 /**
  * Where the events in range are, in the fewest places to read: a province with most of its municipalities in
  * range is taken whole less those out of range, one with fewer by its municipalities in range.

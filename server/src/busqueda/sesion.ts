@@ -14,7 +14,7 @@ import {
   type Preparada,
 } from './cache.js';
 import type { FiltroBusqueda, ResultadoBusqueda } from './consulta.js';
-import { contarEventos, type Alcance, type Cuenta } from './cuentas.js';
+import { contarEventos, enTodasLasCategorias, type Alcance, type Cuenta } from './cuentas.js';
 import { categoriasDe } from './filtro.js';
 import { enLista } from './lista.js';
 import type { Eb, Lugar } from './lugares.js';
@@ -118,4 +118,20 @@ export async function total(s: Sesion, alcance: Alcance): Promise<Cuenta> {
     s.version = s.preparada.total.version;
   }
   return s.preparada.total;
+}
+
+/** The events of the search's place and days in every category. */
+export async function totalEnTodas(s: Sesion, alcance: Alcance): Promise<number> {
+  if (enTodasLasCategorias(s.filtro)) return (await total(s, alcance)).total;
+  if (s.preparada.todas === undefined) {
+    const cuenta = await contarEventos(
+      s.db,
+      s.motor,
+      { ...s.filtro, idsCategorias: [], idsSubCategorias: [] },
+      alcance,
+    );
+    s.preparada.todas = cuenta.total;
+    s.version = cuenta.version;
+  }
+  return s.preparada.todas;
 }

@@ -503,6 +503,26 @@ function totalesPorLugarYDia(motor: Motor): Migration {
 }
 
 /**
+ * A search in some categories summed the rows of every category of each day and month of its places and kept
+ * its own: an index led by the place and the category seeks only the search's categories, three to ten times
+ * fewer rows; the sums ride in it so that it alone answers.
+ */
+function cuentasPorCategoria(motor: Motor): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      for (const { tabla, lugar } of CUENTAS) {
+        const clave = [lugar, 'categoria', 'nivel', 'periodo', 'sub_categoria'].join(', ');
+        const indice =
+          motor === 'sqlite'
+            ? `CREATE INDEX ${tabla}_categoria ON ${tabla} (${clave}, fin, inicio)`
+            : `CREATE INDEX ${tabla}_categoria ON ${tabla} (${clave}) INCLUDE (fin, inicio)`;
+        await sql.raw(indice).execute(db);
+      }
+    },
+  };
+}
+
+/**
  * Chat rooms, their messages and participants, and the devices that muted chat notifications. A room is
  * made when it is first opened with its event or first written to; its activity is its last message's time.
  */
@@ -557,6 +577,7 @@ export function migraciones(motor: Motor): Record<string, Migration> {
     '0007_cuentas_en_indice': cuentasEnIndice(motor),
     '0008_varios_dias': variosDias(motor),
     '0009_totales_por_lugar_y_dia': totalesPorLugarYDia(motor),
+    '0010_cuentas_por_categoria': cuentasPorCategoria(motor),
   };
 }
 
