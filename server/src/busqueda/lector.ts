@@ -54,6 +54,12 @@ function generacionViejaMb(tareas: number, tamanoPagina: number): number {
 }
 
 /**
+ * Searches handed to a SQLite thread at once. It answers them one after the other, but under load the next one
+ * is then at hand when a search ends, rather than after the busy HTTP thread has heard of the end and sent it.
+ */
+const BUSQUEDAS_POR_HILO_SQLITE = 2;
+
+/**
  * Searches on `hilos` worker threads, each with its own read-only connection to the SQLite file, so that
  * queries run side by side and off the thread that serves HTTP. Threads start with the first searches that
  * need them and then stay.
@@ -68,7 +74,7 @@ export function crearLectorHilos(
     trabajador('sqlite'),
     { archivo, tamanoPagina },
     hilos,
-    1,
+    BUSQUEDAS_POR_HILO_SQLITE,
     alFallar,
   );
 }
