@@ -95,8 +95,9 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsKey,
     adminToken: texto(env, 'ADMIN_TOKEN'),
     pageSize: entero(env, 'PAGE_SIZE', 10, 1, 1000),
-    // One core stays for the main thread, which parses requests and writes the answers.
-    readWorkers: entero(env, 'READ_WORKERS', Math.min(8, availableParallelism() - 1), 0, 64),
+    // One core stays for the main thread, which parses requests and writes the answers. A thread holds about
+    // 20 MB, and on PostgreSQL up to 4 connections: the cap keeps a big machine within the database's limit.
+    readWorkers: entero(env, 'READ_WORKERS', Math.min(16, availableParallelism() - 1), 0, 64),
     seedDemo: entero(env, 'SEED_DEMO', 1, 0, 1) === 1,
     appDir: resolve(texto(env, 'APP_DIR') ?? resolve(carpetaPaquete, '../app/dist')),
     corsOrigin: texto(env, 'CORS_ORIGIN'),
