@@ -220,7 +220,13 @@ describe('el pool de hilos', () => {
     const carpeta = mkdtempSync(join(tmpdir(), 'trobalia-hilo-'));
     const archivo = join(carpeta, 'modulo.mjs');
     writeFileSync(archivo, codigo);
-    const lector = lectorEnHilos(pathToFileURL(archivo).href, { tamanoPagina: 1 }, 1, tareas, alFallar);
+    const lector = lectorEnHilos(
+      pathToFileURL(archivo).href,
+      { tamanoPagina: 1 },
+      1,
+      { entregadas: tareas, enCurso: tareas },
+      alFallar,
+    );
     onTestFinished(async () => {
       await lector.cerrar();
       rmSync(carpeta, { recursive: true, force: true });

@@ -54,10 +54,11 @@ function generacionViejaMb(tareas: number, tamanoPagina: number): number {
 }
 
 /**
- * Searches handed to a SQLite thread at once. It answers them one after the other, but under load the next one
- * is then at hand when a search ends, rather than after the busy HTTP thread has heard of the end and sent it.
+ * Searches handed to a SQLite thread at once. It answers them one after the other, so its heap makes room for
+ * one, but under load the next one is then at hand when a search ends, rather than after the busy HTTP thread
+ * has heard of the end and sent it.
  */
-const BUSQUEDAS_POR_HILO_SQLITE = 2;
+const ENTREGADAS_POR_HILO_SQLITE = 2;
 
 /**
  * Searches on `hilos` worker threads, each with its own read-only connection to the SQLite file, so that
@@ -74,7 +75,7 @@ export function crearLectorHilos(
     trabajador('sqlite'),
     { archivo, tamanoPagina },
     hilos,
-    BUSQUEDAS_POR_HILO_SQLITE,
+    { entregadas: ENTREGADAS_POR_HILO_SQLITE, enCurso: 1 },
     alFallar,
   );
 }
@@ -85,15 +86,21 @@ export function crearLectorHilos(
  */
 const BUSQUEDAS_POR_HILO_POSTGRES = 4;
 
+/** Searches handed to each thread at once, and how many of them it runs at the same time. */
+export interface TareasPorHilo {
+  entregadas: number;
+  enCurso: number;
+}
+
 /**
- * Searches on a pool of `hilos` threads of `modulo`, each answering up to `tareasPorHilo` at once. Exported for
+ * Searches on a pool of `hilos` threads of `modulo`, each handed up to `tareas.entregadas` at once. Exported for
  * the tests, which give it modules of their own.
  */
 export function lectorEnHilos<D extends DatosTrabajador>(
   modulo: string,
   datos: Omit<D, 'esquemaPagina'>,
   hilos: number,
-  tareasPorHilo: number,
+  tareas: TareasPorHilo,
   alFallar: (error: Error) => void,
 ): LectorCerrable {
   const abrir = () => {
@@ -103,7 +110,7 @@ export function lectorEnHilos<D extends DatosTrabajador>(
       execArgv,
       minThreads: 0,
       maxThreads: hilos,
-      concurrentTasksPerWorker: tareasPorHilo,
+      concurrentTasksPerWorker: tareas.entregadas,
       idleTimeout: Infinity,
       // An idle thread waits on its event loop instead of blocking in Atomics.wait, so that V8's memory reducer,
       // which runs there, gives back what the last searches left once they stop.
@@ -111,7 +118,7 @@ export function lectorEnHilos<D extends DatosTrabajador>(
       // Searches make short-lived garbage only; a small young generation is swept as fast and holds far less.
       resourceLimits: {
         maxYoungGenerationSizeMb: GENERACION_JOVEN_MB,
-        maxOldGenerationSizeMb: generacionViejaMb(tareasPorHilo, datos.tamanoPagina),
+        maxOldGenerationSizeMb: generacionViejaMb(tareas.enCurso, datos.tamanoPagina),
       },
     });
     // The pool reports outside any search a thread that fails to start; the searches waiting for one would wait
@@ -166,7 +173,7 @@ export function crearLector(
       trabajador('postgres'),
       datos,
       config.readWorkers,
-      BUSQUEDAS_POR_HILO_POSTGRES,
+      { entregadas: BUSQUEDAS_POR_HILO_POSTGRES, enCurso: BUSQUEDAS_POR_HILO_POSTGRES },
       alFallar,
     );
   }
