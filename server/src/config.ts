@@ -82,11 +82,12 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if ((tlsCert === undefined) !== (tlsKey === undefined)) {
     throw new Error('TLS_CERT y TLS_KEY deben indicarse juntos');
   }
+  const databaseUrl = texto(env, 'DATABASE_URL');
   return {
     port: entero(env, 'PORT', 8443, 0, 65535),
     host: texto(env, 'HOST') ?? '0.0.0.0',
     dataDir: resolve(texto(env, 'DATA_DIR') ?? './data'),
-    databaseUrl: texto(env, 'DATABASE_URL'),
+    databaseUrl,
     redisUrl: texto(env, 'REDIS_URL'),
     oneSignalAppId: texto(env, 'ONESIGNAL_APP_ID'),
     oneSignalRestApiKey: texto(env, 'ONESIGNAL_REST_API_KEY'),
@@ -95,9 +96,16 @@ export function leerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsKey,
     adminToken: texto(env, 'ADMIN_TOKEN'),
     pageSize: entero(env, 'PAGE_SIZE', 10, 1, 1000),
-    // One core stays for the main thread, which parses requests and writes the answers. A thread holds about
-    // 20 MB, and on PostgreSQL up to 4 connections: the cap keeps a big machine within the database's limit.
-    readWorkers: entero(env, 'READ_WORKERS', Math.min(16, availableParallelism() - 1), 0, 64),
+    // One core stays for the main thread, which parses requests and writes the answers. A SQLite thread holds
+    // about 20 MB and reads the file itself. A PostgreSQL thread keeps up to 4 connections and the database does
+    // the reading: past 8 threads it answered fewer searches, not more.
+    readWorkers: entero(
+      env,
+      'READ_WORKERS',
+      Math.min(databaseUrl === undefined ? 16 : 8, availableParallelism() - 1),
+      0,
+      64,
+    ),
     seedDemo: entero(env, 'SEED_DEMO', 1, 0, 1) === 1,
     appDir: resolve(texto(env, 'APP_DIR') ?? resolve(carpetaPaquete, '../app/dist')),
     corsOrigin: texto(env, 'CORS_ORIGIN'),
