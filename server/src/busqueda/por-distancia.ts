@@ -1,4 +1,5 @@
 // Searches in a circle: the municipalities in range, in date order or walked nearest first.
+import type { Motor } from '../db/conexion.js';
 import { aEvento, filasEventos, type FilaEvento } from '../registros.js';
 import type { FiltroBusqueda, ResultadoBusqueda } from './consulta.js';
 import { contarPorMunicipio, type Alcance } from './cuentas.js';
@@ -16,11 +17,12 @@ import { confirmar, total, totalEnTodas, type Sesion } from './sesion.js';
 
 /**
  * A page by date in a circle reads, through each municipality, every event of the circle and dates whatever
- * their category, plus a seek per municipality worth about this many events. Walking every approved event in
- * date order instead reads those that start in the days before the first day (up to the longest event's length)
- * and then few more before it meets the page's ones; it is taken when it reads less, as estimated.
+ * their category, plus a seek per municipality worth about this many events (on PostgreSQL a seek costs several
+ * times as much against a row read in order). Walking every approved event in date order instead reads those
+ * that start in the days before the first day (up to the longest event's length) and then few more before it
+ * meets the page's ones; it is taken when it reads less, as estimated.
  */
-const LECTURAS_POR_MUNICIPIO = 20;
+const LECTURAS_POR_MUNICIPIO: Record<Motor, number> = { sqlite: 20, postgres: 80 };
 const LECTURAS_RECORRIDO = 20_000;
 
 /** How many of the nearest municipalities are taken at once; each further batch is twice as large. */
@@ -161,7 +163,7 @@ async function recorrerTodos(
   cuantos: number,
   municipios: number,
 ): Promise<boolean> {
-  const margen = LECTURAS_RECORRIDO - LECTURAS_POR_MUNICIPIO * municipios;
+  const margen = LECTURAS_RECORRIDO - LECTURAS_POR_MUNICIPIO[s.motor] * municipios;
   if (cuantos > margen) return true;
   return (await totalEnTodas(s, alcance)) > margen;
 }
