@@ -8,7 +8,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { arrancarRedis, hayRedis } from '../test/redis-ayuda.js';
+import { mostrar, type Resultado } from './chat-resultado.js';
 import type { Emisor, Orden, Respuesta, Suscriptores, TipoCliente } from './chat-cliente.js';
+import { percentil } from './percentil.js';
 import { cambiosContexto, memoriaMiB, segundosCpu } from './proceso.js';
 import { arrancarServidor, construirServidor, type ServidorBanco } from './servidor.js';
 
@@ -132,11 +134,6 @@ async function prepararSalas(
   return { salas: salas.sort((a, b) => parseInt(a) - parseInt(b)), emisores };
 }
 
-function percentil(ordenadas: Float64Array, p: number): number {
-  if (ordenadas.length === 0) return NaN;
-  return ordenadas[Math.min(ordenadas.length - 1, Math.ceil((p / 100) * ordenadas.length) - 1)]!;
-}
-
 /** The client processes, with a way to ask all of them and gather their answers. */
 function arrancarClientes(): {
   todos<T extends Respuesta>(orden: (i: number) => Orden): Promise<T[]>;
@@ -181,32 +178,6 @@ function arrancarClientes(): {
       );
     },
   };
-}
-
-interface Resultado {
-  conexiones: number;
-  segundosConexion: number;
-  msConexionP99: number;
-  p50: number;
-  p99: number;
-  max: number;
-  esperados: number;
-  entregados: number;
-  perdidos: number;
-  duplicados: number;
-  desordenados: number;
-  invalidas: number;
-  ejemplosInvalidas: string[];
-  memoria: { rssMiB: number; picoMiB: number }[];
-  /** CPU seconds from the start of sending to the end of the drain: each server's, and each client's. */
-  cpuServidores: number[];
-  cpuClientes: number[];
-  /** Context switches from the start of sending to the end of the drain, of all servers and all clients. */
-  cambiosServidores: { esperas: number; expulsiones: number };
-  cambiosClientes: { esperas: number; expulsiones: number };
-  /** Each client's event-loop delay while sending, p99 and max, in ms. */
-  retrasoClientes: { p99: number; max: number }[];
-  segundosMedidos: number;
 }
 
 async function medir(
@@ -279,9 +250,9 @@ async function medir(
     return {
       conexiones: msConexion.length,
       segundosConexion,
-      msConexionP99: percentil(msConexion, 99),
-      p50: percentil(latencias, 50),
-      p99: percentil(latencias, 99),
+      msConexionP99: percentil(msConexion, 0.99),
+      p50: percentil(latencias, 0.5),
+      p99: percentil(latencias, 0.99),
       max: latencias.at(-1) ?? NaN,
       esperados,
       entregados,
@@ -307,41 +278,6 @@ async function medir(
   } finally {
     await clientes.terminar();
   }
-}
-
-function mostrar(modo: string, r: Resultado): void {
-  const f = (n: number) => n.toFixed(1);
-  informar(`  ${modo}`);
-  informar(
-    `    conexión: ${r.conexiones} suscriptores en ${r.segundosConexion.toFixed(1)} s (p99 por conexión ${f(r.msConexionP99)} ms)`,
-  );
-  informar(`    latencia de entrega: p50 ${f(r.p50)} ms, p99 ${f(r.p99)} ms, máx ${f(r.max)} ms`);
-  informar(
-    `    entregados ${r.entregados} de ${r.esperados} esperados; perdidos ${r.perdidos}; duplicados ${r.duplicados}; ` +
-      `fuera de orden ${r.desordenados}; no válidos ${r.invalidas}`,
-  );
-  for (const ejemplo of r.ejemplosInvalidas) informar(`      no válido: ${ejemplo}`);
-  const porEntrega = (1e6 * r.cpuServidores.reduce((a, b) => a + b, 0)) / r.entregados;
-  const uso = (segundos: number) => `${((100 * segundos) / r.segundosMedidos).toFixed(0)} %`;
-  informar(
-    `    CPU durante el envío: servidores ${r.cpuServidores.map(uso).join(' + ')} de un núcleo ` +
-      `(${porEntrega.toFixed(1)} µs por entrega); clientes ${r.cpuClientes.map(uso).join(', ')}`,
-  );
-  const porMil = (n: number) => ((1000 * n) / r.entregados).toFixed(0);
-  informar(
-    `    cambios de contexto por 1.000 entregas: servidores ${porMil(r.cambiosServidores.esperas)} esperas, ` +
-      `${porMil(r.cambiosServidores.expulsiones)} expulsiones; clientes ${porMil(r.cambiosClientes.esperas)} ` +
-      `esperas, ${porMil(r.cambiosClientes.expulsiones)} expulsiones`,
-  );
-  informar(
-    `    retraso del bucle de eventos de los clientes (p99/máx): ` +
-      r.retrasoClientes.map((d) => `${f(d.p99)}/${f(d.max)} ms`).join(', '),
-  );
-  r.memoria.forEach((m, i) =>
-    informar(
-      `    memoria del servidor ${i + 1}: ${f(m.rssMiB)} MiB con todos conectados, pico ${f(m.picoMiB)} MiB`,
-    ),
-  );
 }
 
 const principal =

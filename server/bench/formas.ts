@@ -21,6 +21,7 @@ import { arrancarPostgres, type PostgresPrueba } from '../test/postgres/servidor
 import { busquedas, filtroNuevo, leerLugares } from './busquedas.js';
 import { aleatorio, prepararDatos } from './datos.js';
 import { cargarEnPostgres } from './postgres.js';
+import { percentil } from './percentil.js';
 
 const { values: opciones } = parseArgs({
   options: {
@@ -137,8 +138,6 @@ for (const filtro of filtros) {
   });
 }
 
-const percentil = (ordenados: number[], p: number) =>
-  ordenados[Math.min(ordenados.length - 1, Math.floor(p * ordenados.length))] ?? 0;
 const cifras = (valores: number[]) => {
   const o = [...valores].sort((a, b) => a - b);
   return [percentil(o, 0.5), percentil(o, 0.99), o.at(-1) ?? 0].map((v) => v.toFixed(1).padStart(6));
