@@ -28,6 +28,13 @@ const LECTURAS_RECORRIDO = 20_000;
 /** How many of the nearest municipalities are taken at once; each further batch is twice as large. */
 const PRIMER_TRAMO = 64;
 
+/** The circle's municipalities nearest first, in batches that double. */
+function* tramos(cercanos: PorCercania): Generator<number[]> {
+  for (let desde = 0, tramo = PRIMER_TRAMO; desde < cercanos.length; desde += tramo, tramo *= 2) {
+    yield cercanos.tramo(desde, desde + tramo);
+  }
+}
+
 /**
  * The events of each of `municipios` in the search, counted once per search from the count tables: a few rows per
  * municipality and category where the events themselves were a probe each, or every event of a city to skip it.
@@ -55,12 +62,7 @@ async function idsPorDistancia(
 ): Promise<number[]> {
   const ids: number[] = [];
   let saltar = desplazamiento;
-  for (
-    let desde = 0, tramo = PRIMER_TRAMO;
-    desde < cercanos.length && ids.length < limite;
-    desde += tramo, tramo *= 2
-  ) {
-    const municipios = cercanos.tramo(desde, desde + tramo);
+  for (const municipios of tramos(cercanos)) {
     const cuentas = await cuentasDe(s, municipios);
     for (const municipio of municipios) {
       if (ids.length === limite) break;
@@ -74,6 +76,7 @@ async function idsPorDistancia(
       ids.push(...(await idsPorFecha(s, { lugar }, limite - ids.length, saltar)));
       saltar = 0;
     }
+    if (ids.length === limite) break;
   }
   return ids;
 }
@@ -91,12 +94,8 @@ async function filasPorDistancia(
 ): Promise<FilaEvento[]> {
   const filas: FilaEvento[] = [];
   let saltar = desplazamiento;
-  for (
-    let desde = 0, tramo = PRIMER_TRAMO;
-    desde < cercanos.length && filas.length < limite;
-    desde += tramo, tramo *= 2
-  ) {
-    let municipios = cercanos.tramo(desde, desde + tramo);
+  for (const tramo of tramos(cercanos)) {
+    let municipios = tramo;
     const falta = limite - filas.length;
     // Counted, the municipalities wholly before the page and those after it are left out. Without any to skip
     // the batch is read as it stands: the statement that takes each municipality's first events costs less
@@ -122,6 +121,7 @@ async function filasPorDistancia(
     }
     filas.push(...(await filasEnMunicipios(s, municipios, falta, saltar)));
     saltar = 0;
+    if (filas.length >= limite) break;
   }
   return filas;
 }
